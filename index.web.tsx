@@ -1,0 +1,6 @@
+import { AppRegistry } from 'react-native';
+import AppRoot from './src/shell/AppRoot';
+import { name as appName } from './app.json';
+
+AppRegistry.registerComponent(appName, () => AppRoot);
+AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });

@@ -1,0 +1,9 @@
+import React from 'react';
+import NotBuiltYet from '../widgets/NotBuiltYet';
+import type { SceneProps } from '../shell/navigation';
+
+export default class CommunityFormView extends React.Component<SceneProps> {
+  render() {
+    return <NotBuiltYet name="CommunityFormView" />;
+  }
+}

@@ -1,0 +1,9 @@
+import React from 'react';
+import NotBuiltYet from '../../widgets/NotBuiltYet';
+import type { SceneProps } from '../navigation';
+
+export default class ChatScene extends React.Component<SceneProps> {
+  render() {
+    return <NotBuiltYet name="ChatScene" />;
+  }
+}

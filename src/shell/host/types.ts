@@ -1,0 +1,14 @@
+export type HostPlatform = 'android' | 'ios';
+export type HostModule = 'MainNativeModule' | 'JSBridgeModule';
+export type Subscription = { remove(): void };
+
+/**
+ * What the app may ask of the native host. No call returns a value and none is awaited.
+ * Screens never test Platform.OS: they read `host.platform` for the branch.
+ */
+export type Host = {
+  platform: HostPlatform;
+  call(module: HostModule, method: string, ...args: unknown[]): void;
+  /** iOS host events from `DataToJSPresenter`; Android host events arrive on the app-wide channel instead. */
+  addPresenterListener(event: string, listener: (body: unknown) => void): Subscription;
+};

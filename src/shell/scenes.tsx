@@ -1,0 +1,57 @@
+import React from 'react';
+import type { SceneKey, SceneProps } from './navigation';
+import App from '../signin/App';
+import CompanySelectView from '../signin/CompanySelectView';
+import TabFrameView from '../frame/TabFrameView';
+
+type SceneScreen = React.ComponentType<SceneProps>;
+
+// The login path and the frame are in the first chunk; everything else loads on demand.
+const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen =>
+  React.lazy(load) as unknown as SceneScreen;
+
+export type SceneEntry = {
+  screen: SceneScreen;
+  /** Only `MainPage` shows the router's own bar. */
+  headerShown: boolean;
+  /** Back-swipe is off everywhere but `MapViews`. */
+  gestureEnabled: boolean;
+};
+
+const scene = (screen: SceneScreen, extra: Partial<SceneEntry> = {}): SceneEntry => ({
+  screen,
+  headerShown: false,
+  gestureEnabled: false,
+  ...extra,
+});
+
+export const sceneTable: Record<SceneKey, SceneEntry> = {
+  MainPage: scene(
+    lazy(() => import('../frame/TopicFeedView')),
+    { headerShown: true },
+  ),
+  LoginPage: scene(App),
+  ToLoginPage: scene(App),
+  TotaskPage: scene(lazy(() => import('../collect/RecycleTestComponent'))),
+  ToVillageDetailView: scene(lazy(() => import('../collect/CommunityFormView'))),
+  ToBuildInfoView: scene(lazy(() => import('../collect/BuildingFormView'))),
+  ToInputFacilitiesView: scene(lazy(() => import('../collect/FacilityFormView'))),
+  ToAddBuildView: scene(lazy(() => import('../collect/BuildingListView'))),
+  MapViews: scene(
+    lazy(() => import('../collect/MapViews')),
+    { gestureEnabled: true },
+  ),
+  ToLoginSelected: scene(CompanySelectView),
+  ToTabbarVC: scene(TabFrameView),
+  ToAddHousePage: scene(lazy(() => import('../listings/ListingManagerView'))),
+  ToOrderListPage: scene(lazy(() => import('../crm/ViewingOrderView'))),
+  ToFinicalPage: scene(lazy(() => import('../crm/LoanApplyView'))),
+  ToFinicalListPage: scene(lazy(() => import('../crm/LoanOrderListView'))),
+  ToHouseDetailView: scene(lazy(() => import('./host/HouseDetailScene'))),
+  ToAddHouseView: scene(lazy(() => import('./host/AddHouseScene'))),
+  ToHouseProgressRecordAdd: scene(lazy(() => import('../listings/FollowUpEntryView'))),
+  ToHouseProgressRecordList: scene(lazy(() => import('../listings/FollowUpListView'))),
+  ToCustomChatView: scene(lazy(() => import('./host/ChatScene'))),
+};
+
+export const sceneKeys = Object.keys(sceneTable) as SceneKey[];
