@@ -1,8 +1,23 @@
+const ignored = ['/node_modules/', '/e2e/', '/web-build/', '/server-build/', '/native-build/', '/bench/'];
+
 module.exports = {
-  preset: '@react-native/jest-preset',
-  setupFiles: ['react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*)/)',
+  projects: [
+    {
+      displayName: 'app',
+      preset: '@react-native/jest-preset',
+      setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*)/)',
+      ],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      transform: { '^.+\\.ts$': 'babel-jest' },
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/web-build/', '/server-build/', '/bench/'],
 };
