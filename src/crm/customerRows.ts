@@ -1,0 +1,36 @@
+import { fieldText, recordList } from './fieldText';
+
+export type CustomerRow = Record<string, unknown>;
+
+export type TagColours = { background: string; text: string };
+
+const femaleTag: TagColours = { background: '#FFCCD7', text: '#FF5F35' };
+const otherTag: TagColours = { background: '#CCDDFF', text: '#3579FF' };
+
+/** Only "女" selects the female colours; every other value, the empty text included, is blue. */
+export function genderTagColours(sex: unknown): TagColours {
+  return sex === '女' ? femaleTag : otherTag;
+}
+
+export function getTimeString(row: CustomerRow): string {
+  return '最近跟进：' + fieldText(row.traceTime);
+}
+
+/** "100万元-150万元 | 浦东-陆家嘴、徐汇-田林 | 80-120平" */
+export function getDescString(row: CustomerRow): string {
+  const districts = recordList(row.shoppingDistrictList)
+    .map(district => fieldText(district.areaName) + '-' + fieldText(district.name))
+    .join('、');
+  return (
+    fieldText(row.minPrice) +
+    '万元-' +
+    fieldText(row.maxPrice) +
+    '万元 | ' +
+    districts +
+    ' | ' +
+    fieldText(row.minArea) +
+    '-' +
+    fieldText(row.maxArea) +
+    '平'
+  );
+}
