@@ -1,0 +1,178 @@
+// The browser-test library: chromium, phone pages that fail their test on page errors, and the server.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach } from 'node:test';
+import { chromium } from 'playwright-core';
+import { startFakeServer } from './fakeServer.mjs';
+import { buildWebOnce } from './build.mjs';
+
+export const root = resolve(import.meta.dirname, '..', '..');
+
+export const PHONE = { width: 390, height: 844 };
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  } catch {
+    throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+/** Headless chromium from the system; never a downloaded browser. */
+export function launchBrowser() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // The sandbox cannot start as root (CI runs as root).
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+// Pages opened during the running test; their uncaught errors fail it in afterEach.
+const watched = new Set();
+
+afterEach(() => {
+  const failures = [];
+  for (const page of watched) {
+    if (page.pageErrors.length) failures.push(...page.pageErrors);
+  }
+  watched.clear();
+  if (failures.length) {
+    throw new Error(`page error(s) during the test:\n${failures.map(e => e.stack || e.message || e).join('\n---\n')}`);
+  }
+});
+
+/**
+ * A fresh browser context (its own storage) with one page at phone size, 390×844.
+ * Uncaught page errors and unhandled rejections fail the running test; pass allowPageErrors to collect them
+ * yourself in page.pageErrors. host and statusBar are remembered for openApp.
+ */
+export async function newPhonePage(browser, { host = 'android', statusBar, scale = 1, allowPageErrors = false } = {}) {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: scale, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.pageErrors = [];
+  page.vorlaneQuery = { host, statusBar };
+  page.on('pageerror', error => page.pageErrors.push(error));
+  if (!allowPageErrors) watched.add(page);
+  page.on('close', () => {
+    if (!allowPageErrors && page.pageErrors.length === 0) watched.delete(page);
+  });
+  return page;
+}
+
+/** The app's address on a server, with the web host's query (?host=, ?statusBar=). */
+export function appURL(server, { host = 'android', statusBar } = {}) {
+  const url = new URL(server.url);
+  url.searchParams.set('host', host);
+  if (statusBar !== undefined) url.searchParams.set('statusBar', String(statusBar));
+  return url.toString();
+}
+
+/** Loads the app and waits until the web host exists. */
+export async function openApp(page, server, query = page.vorlaneQuery) {
+  await page.goto(appURL(server, query));
+  await page.waitForFunction(() => Boolean(window.vorlaneHost));
+}
+
+/** Opens a scene by key through the web host (params default to the placeholder pair). */
+export function openScene(page, key, params) {
+  return page.evaluate(([k, p]) => window.vorlaneHost.open(k, p), [key, params]);
+}
+
+/** The scene keys on the stack, bottom first. */
+export function sceneStack(page) {
+  return page.evaluate(() => window.vorlaneHost.routes());
+}
+
+/** Waits until the top scene is `key`. */
+export async function waitForScene(page, key, timeout = 5000) {
+  await page.waitForFunction(k => window.vorlaneHost?.routes().at(-1) === k, key, { timeout });
+}
+
+/** Saves a text in the app's encrypted store through the web host, as a phone's storage tool would. */
+export function storeSet(page, key, text) {
+  return page.evaluate(([k, t]) => window.vorlaneHost.store.set(k, t), [key, text]);
+}
+
+export function storeGet(page, key) {
+  return page.evaluate(k => window.vorlaneHost.store.get(k), key);
+}
+
+/** Every call the app made into the host, in order: [{module, method, args}]. */
+export function hostCalls(page) {
+  return page.evaluate(() => window.vorlaneHost.calls);
+}
+
+/** Posts a host event on the current branch's source. */
+export function hostEmit(page, name, body) {
+  return page.evaluate(([n, b]) => window.vorlaneHost.emit(n, b), [name, body]);
+}
+
+/** A signed-in record as the sign-in screens store it; override any field. */
+export function sampleLoginInfo(overrides = {}) {
+  return {
+    id: 1,
+    access_token: 'e2e-token-0001',
+    tenant_id: '000000',
+    user_name: '13800000000',
+    avatar: '',
+    account: '13800000000',
+    nick_name: '测试经纪人',
+    phone: '13800000000',
+    user_id: '1',
+    im_password: 'im-secret',
+    company: '测试公司',
+    roleName: '经纪人',
+    ...overrides,
+  };
+}
+
+/** Stores a record under "loginInfo" and reloads, so the app starts signed in. */
+export async function signInByStore(page, server, record = sampleLoginInfo()) {
+  await openApp(page, server);
+  await storeSet(page, 'loginInfo', JSON.stringify(record));
+  await openApp(page, server);
+  await waitForScene(page, 'ToTabbarVC');
+  return record;
+}
+
+/** Screenshot into e2e/out/<name>.png (kept out of git) for a human to look at. */
+export async function screenshot(page, name) {
+  const path = join(root, 'e2e', 'out', `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+function realServerEntry() {
+  const dir = process.env.E2E_SERVER_DIR;
+  if (!dir) return null;
+  const file = join(dir, 'server', 'app.js');
+  return existsSync(file) ? file : null;
+}
+
+/**
+ * Starts the reference server in memory mode on an ephemeral loopback port, serving the built web app.
+ * Returns { url, apiURL, close(), real }. Until the reference server lands this is a small fake API
+ * (every /vorlane/ path answers {success: 1, data: null}; `reply(path, body, status)` changes one).
+ */
+export async function startReferenceServer(options = {}) {
+  const webDir = buildWebOnce();
+  const entry = realServerEntry();
+  if (entry) {
+    const mod = await import(entry);
+    const start = mod.startServer ?? mod.start ?? mod.default;
+    if (typeof start === 'function') {
+      const started = await start({ memory: true, port: 0, host: '127.0.0.1', webDir, ...options });
+      const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
+      return { ...started, url, apiURL: `${url}vorlane/`, real: true };
+    }
+  }
+  return startFakeServer(webDir);
+}

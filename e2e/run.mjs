@@ -1,0 +1,48 @@
+// Browser tests: build the web app (and the reference server) once, then run every e2e/*.test.mjs in parallel.
+// `node e2e/run.mjs [files…]` runs only the given files; E2E_WEB_DIR=<built folder> skips the web build.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildWeb } from './lib/build.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const here = join(root, 'e2e');
+mkdirSync(join(here, 'out'), { recursive: true });
+
+const started = Date.now();
+const env = { ...process.env };
+delete env.BASE_URL;
+
+if (!env.E2E_WEB_DIR || !existsSync(join(env.E2E_WEB_DIR, 'index.html'))) {
+  env.E2E_WEB_DIR = buildWeb();
+  console.log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${env.E2E_WEB_DIR}`);
+}
+
+// The reference server is TypeScript; compile it once so every test file can start it in memory mode.
+if (!env.E2E_SERVER_DIR && existsSync(join(root, 'server', 'app.ts'))) {
+  const out = mkdtempSync(join(tmpdir(), 'vorlane-e2e-server-'));
+  try {
+    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', out], { cwd: root, stdio: 'inherit' });
+    env.E2E_SERVER_DIR = out;
+  } catch {
+    console.error('reference server did not compile; browser tests fall back to the fake API');
+  }
+}
+
+const given = process.argv.slice(2);
+const files = given.length
+  ? given
+  : readdirSync(here)
+      .filter(name => name.endsWith('.test.mjs'))
+      .sort()
+      .map(name => join('e2e', name));
+
+const concurrency = Math.max(1, Math.min(files.length, Math.floor(availableParallelism() / 2) || 1, 6));
+const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
+console.log(`browser tests took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+process.exit(result.status ?? 1);
