@@ -1,0 +1,41 @@
+import { AppConfig } from '../shell/AppConfig';
+import { showAlert } from '../shell/alert';
+import { imagePicker } from './imagePicker';
+import type { UploadPart } from './imagePicker/types';
+
+function appendPart(form: FormData, part: UploadPart): void {
+  if ('blob' in part) {
+    form.append('file', part.blob, part.name);
+  } else {
+    // React Native's FormData reads the file from this reference when it sends.
+    form.append('file', part as unknown as Blob);
+  }
+}
+
+async function upload(uris: readonly string[]): Promise<void> {
+  const form = new FormData();
+  for (const uri of uris) {
+    appendPart(form, await imagePicker.uploadPart(uri));
+  }
+  // Not through HttpClient: the upload carries no Auth/Tenant-Id and shows no loading toast.
+  const response = await fetch(`${AppConfig.baseURL}api/resources/`, { method: 'POST', body: form });
+  if (response.status >= 200 && response.status < 300) {
+    showAlert('文件上传成功!');
+  }
+}
+
+/**
+ * Sends the pictures at these local URIs in one multipart upload, one "file" part each, in order.
+ * Returns at once; the outcome shows only as the success alert.
+ */
+export function uploadImagePointer(uris: readonly string[]): void {
+  const list = Array.isArray(uris) ? uris.filter(uri => typeof uri === 'string' && uri !== '') : [];
+  if (list.length === 0) {
+    return;
+  }
+  upload(list).catch(() => {
+    // A refused or unreachable upload shows nothing; the picture stays in its row.
+  });
+}
+
+export default { uploadImagePointer };

@@ -1,0 +1,216 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { AppConfig } from '../shell/AppConfig';
+import { ScreenUtil } from '../shell/ScreenUtil';
+import type { SceneNavigation, SceneParams } from '../shell/navigation';
+import { Images } from './images';
+
+export const TITLE_BAND_HEIGHT = 44;
+
+export type NavBarProps = {
+  title?: string;
+  /** Shown instead of the title text. */
+  titleView?: React.ReactNode;
+  /** Default: white, setSpText(18). */
+  titleStyle?: StyleProp<TextStyle>;
+  titleLayoutStyle?: StyleProp<TextStyle>;
+  /** Added to the bar's own style (white bars set the background here). */
+  style?: StyleProp<ViewStyle>;
+  /** Default true. */
+  showLeft?: boolean;
+  /** Replaces the whole left slot, drawn unchanged. */
+  leftButton?: React.ReactNode;
+  /** Default true. */
+  showleftImg?: boolean;
+  /** Default: the standard back picture. */
+  leftImg?: ImageSourcePropType;
+  /** Wins over leftImg. Default false. */
+  grayArrow?: boolean;
+  /** Default "". */
+  leftText?: string;
+  leftTextStyle?: StyleProp<TextStyle>;
+  onLeftClick?: () => void;
+  /** Default false. */
+  showRight?: boolean;
+  /** Replaces the whole right slot, drawn unchanged. */
+  rightButton?: React.ReactNode;
+  rightImg?: ImageSourcePropType;
+  rightText?: string;
+  rightTextStyle?: StyleProp<TextStyle>;
+  onRightClick?: () => void;
+  /** Used by the default back action; tab screens have none. */
+  navigation?: Pick<SceneNavigation, 'goBack'> & { canGoBack?: () => boolean };
+} & Omit<SceneParams, 'title'>; // screens spread their scene parameters in; the bar reads none of them
+
+type NavBarState = { starbarHeight: number; navHeight: number };
+
+/** The look of the white bars: white background, grey back arrow, dark title at a fixed 18. */
+export const whiteBarProps = {
+  style: { backgroundColor: '#FFFFFF' },
+  titleStyle: { color: '#333333', fontSize: 18 },
+  grayArrow: true,
+} satisfies Partial<NavBarProps>;
+
+export function usableHeight(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * The bar at the top of every scene screen. It reaches up under the status bar: its height is the
+ * status-bar height plus the 44-high title band.
+ */
+export default class NavBar extends React.Component<NavBarProps, NavBarState> {
+  static contextType = SafeAreaInsetsContext;
+  declare context: EdgeInsets | null;
+
+  state: NavBarState = { starbarHeight: TITLE_BAND_HEIGHT, navHeight: TITLE_BAND_HEIGHT };
+
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    ScreenUtil.getStatusHeight((height?: number) => {
+      // iOS reports no height: the safe-area top inset is the room the status bar takes there.
+      const h = usableHeight(height) ?? usableHeight(this.context?.top) ?? 0;
+      if (this.mounted) {
+        this.setState({ starbarHeight: h, navHeight: TITLE_BAND_HEIGHT + h });
+      }
+    });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private onLeftPress = () => {
+    const { onLeftClick, navigation } = this.props;
+    if (onLeftClick) {
+      onLeftClick();
+    } else if (navigation && (navigation.canGoBack?.() ?? true)) {
+      navigation.goBack();
+    }
+  };
+
+  private onRightPress = () => {
+    this.props.onRightClick?.();
+  };
+
+  private renderLeft() {
+    const {
+      showLeft = true,
+      leftButton,
+      showleftImg = true,
+      leftImg = Images.navBack,
+      grayArrow = false,
+      leftText = '',
+      leftTextStyle,
+    } = this.props;
+    if (!showLeft) {
+      return null;
+    }
+    if (leftButton !== undefined && leftButton !== null) {
+      return leftButton;
+    }
+    return (
+      <TouchableOpacity testID="navbar-left" style={styles.left} onPress={this.onLeftPress}>
+        {showleftImg ? (
+          <Image testID="navbar-left-img" source={grayArrow ? Images.navBackGray : leftImg} style={styles.leftImg} />
+        ) : null}
+        <Text style={[styles.sideText, leftTextStyle]}>{leftText}</Text>
+      </TouchableOpacity>
+    );
+  }
+
+  private renderRight() {
+    const { showRight = false, rightButton, rightImg, rightText, rightTextStyle } = this.props;
+    if (!showRight) {
+      return null;
+    }
+    if (rightButton !== undefined && rightButton !== null) {
+      return rightButton;
+    }
+    return (
+      <TouchableOpacity testID="navbar-right" style={styles.right} onPress={this.onRightPress}>
+        {rightImg ? <Image testID="navbar-right-img" source={rightImg} style={styles.rightImg} /> : null}
+        {rightText !== undefined ? <Text style={[styles.sideText, rightTextStyle]}>{rightText}</Text> : null}
+      </TouchableOpacity>
+    );
+  }
+
+  render() {
+    const { title, titleView, titleStyle, titleLayoutStyle, style } = this.props;
+    return (
+      <View testID="navbar" style={[styles.bar, { height: this.state.navHeight }, style]}>
+        <View testID="navbar-title-band" style={styles.titleBand}>
+          {titleView ?? (
+            <Text numberOfLines={1} style={[styles.title, titleStyle ?? styles.titleDefault, titleLayoutStyle]}>
+              {typeof title === 'string' ? title : ''}
+            </Text>
+          )}
+        </View>
+        <View style={styles.slotBand} pointerEvents="box-none">
+          {this.renderLeft()}
+          {this.renderRight()}
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%', backgroundColor: AppConfig.maincolor },
+  titleBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TITLE_BAND_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 72,
+  },
+  title: { textAlign: 'center' },
+  titleDefault: { color: '#FFFFFF', fontSize: ScreenUtil.setSpText(18) },
+  slotBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: TITLE_BAND_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  left: {
+    position: 'absolute',
+    left: ScreenUtil.scaleSize(17),
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 12,
+  },
+  right: {
+    position: 'absolute',
+    right: ScreenUtil.scaleSize(17),
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  leftImg: { width: 20, height: 20, resizeMode: 'contain' },
+  rightImg: { width: 22, height: 22, resizeMode: 'contain' },
+  sideText: { color: '#FFFFFF', fontSize: ScreenUtil.setSpText(14) },
+});
