@@ -1,9 +1,161 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
-import type { SceneProps } from '../shell/navigation';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import NavBar, { whiteBarProps } from '../widgets/NavBar';
+import { Images } from '../widgets/images';
+import { host } from '../shell/host';
+import { openScene, type SceneProps } from '../shell/navigation';
+import {
+  getTopSelectedIndex,
+  initialScopes,
+  PLATFORM_SCOPE,
+  selectScope,
+  STATUS_TABS,
+  type ScopeEntry,
+  type StatusTab,
+} from './catalogue';
+import ListingStatusPage from './ListingStatusPage';
 
-export default class ListingManagerView extends React.Component<SceneProps> {
+type State = {
+  topData: ScopeEntry[];
+  /** Empty while the tab area is being rebuilt. */
+  tabData: StatusTab[];
+  tabIndex: number;
+};
+
+type TabRoute = { key: string; title: string; itemIndex: number };
+
+const BLUE = '#3985FF';
+
+/** Scene `ToAddHousePage`: second-hand listings by scope and publication status. */
+export default class ListingManagerView extends React.Component<SceneProps, State> {
+  state: State = { topData: initialScopes(), tabData: [...STATUS_TABS], tabIndex: 0 };
+
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  getTopSelectedIndex() {
+    return getTopSelectedIndex(this.state.topData);
+  }
+
+  /** Any scope press, the current one too, discards the lists and builds new ones on the first tab. */
+  didClickMethod = (scope: ScopeEntry) => {
+    this.setState({ topData: selectScope(this.state.topData, scope.index), tabData: [], tabIndex: 0 }, () => {
+      if (this.mounted) {
+        this.setState({ tabData: [...STATUS_TABS] });
+      }
+    });
+  };
+
+  addButtonClickMethod = () => {
+    if (host.platform === 'android') {
+      host.call('MainNativeModule', 'addHouseActivity');
+    } else {
+      openScene('ToAddHouseView', { data: null, title: '待办任务' });
+    }
+  };
+
+  private renderScope(scope: ScopeEntry) {
+    return (
+      <Pressable
+        key={scope.index}
+        testID={`listing-scope-${scope.index}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: scope.selected }}
+        style={[styles.scope, scope.selected && styles.scopeSelected]}
+        onPress={() => this.didClickMethod(scope)}>
+        <Image source={scope.image} style={styles.scopeImage} />
+        <Text style={[styles.scopeTitle, scope.selected && styles.scopeTitleSelected]}>{scope.title}</Text>
+      </Pressable>
+    );
+  }
+
+  private renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
+    <ListingStatusPage itemIndex={route.itemIndex} topSelectedIndex={this.getTopSelectedIndex()} />
+  );
+
+  private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
+    <TabBar
+      {...props}
+      testID="listing-tab-bar"
+      scrollEnabled
+      style={styles.tabBar}
+      tabStyle={{ width: Dimensions.get('window').width / STATUS_TABS.length }}
+      indicatorStyle={styles.indicator}
+      activeColor={BLUE}
+      inactiveColor="#666666"
+    />
+  );
+
+  private renderTabArea() {
+    const { tabData, tabIndex } = this.state;
+    if (tabData.length === 0) {
+      return null;
+    }
+    const scope = this.getTopSelectedIndex();
+    if (scope === PLATFORM_SCOPE) {
+      return <ListingStatusPage itemIndex={3} topSelectedIndex={PLATFORM_SCOPE} />;
+    }
+    const routes: TabRoute[] = tabData.map((tab, itemIndex) => ({ key: tab.key, title: tab.key, itemIndex }));
+    return (
+      <TabView
+        navigationState={{ index: Math.min(tabIndex, routes.length - 1), routes }}
+        renderScene={this.renderScene}
+        renderTabBar={this.renderTabBar}
+        onIndexChange={index => this.setState({ tabIndex: index })}
+        initialLayout={{ width: Dimensions.get('window').width }}
+        swipeEnabled
+      />
+    );
+  }
+
   render() {
-    return <NotBuiltYet name="ListingManagerView" />;
+    const showAdd = this.getTopSelectedIndex() !== PLATFORM_SCOPE;
+    return (
+      <View style={styles.screen}>
+        <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
+        <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
+        <View style={styles.tabArea} testID="listing-tab-area">
+          {this.renderTabArea()}
+          {showAdd && (
+            <Pressable
+              testID="listing-add"
+              accessibilityRole="button"
+              accessibilityLabel="新增房源"
+              style={styles.add}
+              onPress={this.addButtonClickMethod}>
+              <Image source={Images.houseAddNew} style={styles.addImage} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f9f9f9' },
+  scopes: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e6e6e6',
+  },
+  scope: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, backgroundColor: '#ffffff' },
+  scopeSelected: { backgroundColor: '#eaf2ff' },
+  scopeImage: { width: 34, height: 34, resizeMode: 'contain' },
+  scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
+  scopeTitleSelected: { color: BLUE, fontWeight: '600' },
+  tabArea: { flex: 1 },
+  tabBar: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: BLUE, height: 2 },
+  add: { position: 'absolute', right: 18, bottom: 78 },
+  addImage: { width: 56, height: 56 },
+});

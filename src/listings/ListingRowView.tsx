@@ -1,0 +1,109 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Images } from '../widgets/images';
+import { getDescriptionString, getPriceString, getResourceString, textOf } from './format';
+import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
+
+type Props = {
+  row: ListingRow;
+  index: number;
+  /** The review list draws no box; its place stays empty. */
+  showSelectBox: boolean;
+  onSelect: (index: number) => void;
+  onPress: (row: ListingRow) => void;
+};
+
+/** The picture with its optional badge; also used by the follow-up entry's summary. */
+export function ListingPicture({ address, badge }: { address: string | null; badge: string | null }) {
+  return (
+    <View style={styles.picture}>
+      <Image
+        testID={address ? 'listing-picture' : 'listing-placeholder'}
+        source={address ? { uri: address } : Images.houseHome}
+        style={styles.image}
+      />
+      {badge !== null && (
+        <View style={styles.badge} testID="listing-badge">
+          <Text style={styles.badgeText} numberOfLines={1}>
+            {badge}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export default class ListingRowView extends React.PureComponent<Props> {
+  render() {
+    const { row, index, showSelectBox, onSelect, onPress } = this.props;
+    return (
+      <View style={styles.row} testID={`listing-row-${index}`}>
+        <View style={styles.boxSlot}>
+          {showSelectBox && (
+            <Pressable
+              testID={`listing-select-${index}`}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: row.selected }}
+              hitSlop={8}
+              onPress={() => onSelect(index)}>
+              <Image source={row.selected ? Images.houseSelected : Images.houseUnselected} style={styles.box} />
+            </Pressable>
+          )}
+        </View>
+        <Pressable testID={`listing-open-${index}`} style={styles.body} onPress={() => onPress(row)}>
+          <ListingPicture address={imageAddressOf(row.mainImage)} badge={hotValueOf(row)} />
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={2}>
+              {textOf(row.name)}
+            </Text>
+            <Text style={styles.desc} numberOfLines={1}>
+              {getDescriptionString(row)}
+            </Text>
+            <View style={styles.priceLine}>
+              <Text style={styles.price}>{getPriceString(row.price)}</Text>
+              <Text style={styles.source} numberOfLines={1}>
+                {getResourceString(row.resource)}
+              </Text>
+            </View>
+          </View>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+export const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    paddingVertical: 12,
+    paddingRight: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e8e8e8',
+  },
+  boxSlot: { width: 42, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 20, height: 20 },
+  body: { flex: 1, flexDirection: 'row' },
+  picture: { width: 112, height: 84, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
+  image: { width: 112, height: 84, resizeMode: 'cover' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    maxWidth: 100,
+    paddingHorizontal: 6,
+    height: 18,
+    justifyContent: 'center',
+    backgroundColor: '#3985FF',
+    borderBottomRightRadius: 6,
+    borderTopLeftRadius: 6,
+  },
+  badgeText: { color: '#ffffff', fontSize: 11 },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  name: { fontSize: 15, color: '#222222', fontWeight: '600', lineHeight: 21 },
+  desc: { fontSize: 12, color: '#8c8c8c', marginTop: 4 },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
+  price: { fontSize: 17, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
+  source: { flex: 1, fontSize: 12, color: '#8c8c8c' },
+});

@@ -1,0 +1,171 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import PagedListView from '../widgets/PagedListView';
+import { Images } from '../widgets/images';
+import { getOldHouseSource } from '../net/Api';
+import { AppEvents } from '../shell/events';
+import { host } from '../shell/host';
+import type { Subscription } from '../shell/host/types';
+import { openScene } from '../shell/navigation';
+import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
+import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
+import ListingRowView from './ListingRowView';
+import { parseListingRows, selectedIds, type ListingRow } from './rows';
+
+export type ListingStatusPageProps = {
+  /** Place in the status table: 0 未上架, 1 上架审核中, 2 已上架, 3 the platform list. */
+  itemIndex: number;
+  /** The selected scope's index. */
+  topSelectedIndex: number;
+};
+
+type OwnState = { selectedAll: boolean };
+
+/** The review list has neither boxes nor an action bar. */
+const REVIEW_LIST = 1;
+
+export const REFRESH_EVENT = 'refreshData';
+
+/** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
+export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
+  private subscriptions: Subscription[] = [];
+
+  constructor(props: ListingStatusPageProps) {
+    super(props);
+    this.state = { ...this.initialPagedState(), selectedAll: false };
+  }
+
+  componentDidMount() {
+    this.loadData(true);
+    const reload = () => this.loadData(true);
+    this.subscriptions.push(AppEvents.addListener(REFRESH_EVENT, reload));
+    // The iOS host posts on its own event source; the Android host posts on the app-wide channel.
+    if (host.platform === 'ios') {
+      this.subscriptions.push(host.addPresenterListener(REFRESH_EVENT, reload));
+    }
+  }
+
+  componentWillUnmount() {
+    this.subscriptions.forEach(subscription => subscription.remove());
+    this.subscriptions = [];
+  }
+
+  protected sendRequest(_isRefresh: boolean) {
+    const page = this.pageQuery();
+    const { topSelectedIndex, itemIndex } = this.props;
+    getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize)).then(
+      response => this.takePage(parseListingRows(response.data), page),
+      () => this.pageFailed(page),
+    );
+  }
+
+  protected keyForRow(row: ListingRow, index: number) {
+    return `${String(row.id ?? '')}#${index}`;
+  }
+
+  protected renderItemMethod(row: ListingRow, index: number) {
+    return (
+      <ListingRowView
+        row={row}
+        index={index}
+        showSelectBox={this.props.itemIndex !== REVIEW_LIST}
+        onSelect={this.didClickMethod}
+        onPress={this.didClickDetail}
+      />
+    );
+  }
+
+  protected getBottomView() {
+    const action = STATUS_LISTS[this.props.itemIndex]?.action;
+    if (!action) {
+      return null;
+    }
+    return (
+      <View style={styles.bar} testID="listing-action-bar">
+        <Pressable testID="listing-select-all" style={styles.selectAll} hitSlop={6} onPress={this.clickSelectedMethod}>
+          <Image source={this.getSelectedImage()} style={styles.selectAllImage} />
+          <Text style={styles.selectAllText}>{this.getSelectedTitle()}</Text>
+        </Pressable>
+        <Pressable
+          testID="listing-action"
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+          onPress={this.clickShangxiajia}>
+          <Text style={styles.actionText}>{action.title}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  getSelectedImage() {
+    return this.state.selectedAll ? Images.houseSelected : Images.houseUnselected;
+  }
+
+  getSelectedTitle() {
+    return this.state.selectedAll ? '取消全选' : '全选';
+  }
+
+  clickSelectedMethod = () => {
+    this.setState(state => {
+      const next = toggleAll({ rows: state.dataArray, selectedAll: state.selectedAll });
+      return { dataArray: next.rows, selectedAll: next.selectedAll };
+    });
+  };
+
+  didClickMethod = (index: number) => {
+    this.setState(state => {
+      const next = toggleRow({ rows: state.dataArray, selectedAll: state.selectedAll }, index);
+      return { dataArray: next.rows, selectedAll: next.selectedAll };
+    });
+  };
+
+  clickShangxiajia = () => {
+    const action = STATUS_LISTS[this.props.itemIndex]?.action;
+    if (!action) {
+      return;
+    }
+    const list = selectedIds(this.state.dataArray);
+    if (list.length === 0) {
+      Toast.show('没有可提交选项', TOAST_FAILURE_MS);
+      return;
+    }
+    // Every live list, this one included, reloads from page 1 on the event.
+    action.send({ list }).then(() => AppEvents.emit(REFRESH_EVENT, {}));
+  };
+
+  didClickDetail = (row: ListingRow) => {
+    if (host.platform === 'android') {
+      host.call('MainNativeModule', 'houseDetailsActivity', row.id);
+    } else {
+      openScene('ToHouseDetailView', { data: row, title: '待办任务' });
+    }
+  };
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: '#ffffff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e0e0e0',
+  },
+  selectAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
+  selectAllImage: { width: 20, height: 20, marginRight: 8 },
+  selectAllText: { fontSize: 15, color: '#333333' },
+  action: {
+    minWidth: 96,
+    height: 34,
+    paddingHorizontal: 20,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: '#3985FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionPressed: { backgroundColor: '#eaf2ff' },
+  actionText: { fontSize: 15, color: '#3985FF', fontWeight: '600' },
+});
