@@ -1,6 +1,8 @@
 import { AppRegistry } from 'react-native';
 import AppRoot from './src/shell/AppRoot';
+import { installWebHost } from './src/shell/host/install';
 import { name as appName } from './app.json';
 
+installWebHost();
 AppRegistry.registerComponent(appName, () => AppRoot);
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });

@@ -1,4 +1,12 @@
-// Contract of the request layer; the implementation lands with the foundation work.
+import { AppConfig } from '../shell/AppConfig';
+import { baseURLProblem } from '../shell/baseURL';
+import { deliver } from '../shell/deliver';
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
+import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
+
+// The only road to the server: address, cleaned payload, the signed-in user's headers, a loading toast per
+// request, the reply envelope, and every failure shown to the user here so that screens write only success.
+
 export type ApiResponse<T = unknown> = { success?: unknown; msg?: string; data?: T };
 export type Payload = Record<string, unknown>;
 
@@ -18,16 +26,217 @@ export interface Pending<T> {
   catch(onFailure: (error: HttpError) => void): Pending<T>;
 }
 
+export const TIME_LIMIT_MS = 3000;
+export const TRANSPORT_FAILURE_TEXT = '请求错误';
+export const LOADING_TEXT = '加载中';
+
+type Outcome<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: HttpError };
+
+// Not a Promise on purpose: a failure nobody listens for is simply dropped, never an unhandled rejection.
+class PendingResult<T> implements Pending<T> {
+  private outcome: Outcome<T> | null = null;
+  private readonly successes: ((value: T) => void)[] = [];
+  private readonly failures: ((error: HttpError) => void)[] = [];
+
+  then(onSuccess?: (value: T) => void, onFailure?: (error: HttpError) => void): Pending<T> {
+    if (onSuccess) this.successes.push(onSuccess);
+    if (onFailure) this.failures.push(onFailure);
+    if (this.outcome) {
+      // Attached after the outcome: still called later, never during the attaching call.
+      const outcome = this.outcome;
+      Promise.resolve().then(() => this.run(outcome, onSuccess, onFailure));
+    }
+    return this;
+  }
+
+  catch(onFailure: (error: HttpError) => void): Pending<T> {
+    return this.then(undefined, onFailure);
+  }
+
+  complete(value: T) {
+    this.settle({ kind: 'done', value });
+  }
+
+  fail(error: HttpError) {
+    this.settle({ kind: 'failed', error });
+  }
+
+  private settle(outcome: Outcome<T>) {
+    if (this.outcome) return;
+    this.outcome = outcome;
+    for (const fn of this.successes.splice(0)) this.run(outcome, fn, undefined);
+    for (const fn of this.failures.splice(0)) this.run(outcome, undefined, fn);
+  }
+
+  private run(outcome: Outcome<T>, onSuccess?: (value: T) => void, onFailure?: (error: HttpError) => void) {
+    if (outcome.kind === 'done' && onSuccess) deliver(() => onSuccess(outcome.value));
+    if (outcome.kind === 'failed' && onFailure) deliver(() => onFailure(outcome.error));
+  }
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+const hasValue = (value: unknown) =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The signed-in user's headers, read from the holder for every request; none before sign-in. */
+export function getHttpHeaders(): Record<string, string> {
+  const info = LoginInfoHolder.getInstance().getLoginInfo();
+  if (!hasValue(info.access_token)) return {};
+  return {
+    Auth: `bearer ${String(info.access_token)}`,
+    'Tenant-Id': hasValue(info.tenant_id) ? String(info.tenant_id) : '',
+  };
+}
+
+/**
+ * Cleans the caller's own payload in place: null members leave their objects (null list elements stay, so a list
+ * keeps its length), texts lose leading and trailing white space (U+3000 too), to any depth.
+ */
+export function cleanPayload(value: unknown, seen: WeakSet<object> = new WeakSet()): void {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (typeof element === 'string') value[i] = element.trim();
+      else cleanPayload(element, seen);
+    }
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    if (member === null) delete record[key];
+    else if (typeof member === 'string') record[key] = member.trim();
+    else cleanPayload(member, seen);
+  }
+}
+
+/** name=value pairs, percent-encoded as UTF-8; an object or list value is written as its JSON text. */
+export function queryString(payload: Payload | null | undefined): string {
+  if (!payload) return '';
+  const parts: string[] = [];
+  for (const key of Object.keys(payload)) {
+    const value = payload[key];
+    if (value === undefined || typeof value === 'function') continue;
+    const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+  }
+  return parts.join('&');
+}
+
+const isSuccess = (flag: unknown) => flag === 1 || flag === '1' || flag === true;
+
+function parseJSON(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function send<T>(method: Method, path: string, payload?: Payload | null): Pending<ApiResponse<T>> {
+  const pending = new PendingResult<ApiResponse<T>>();
+  const loading = Toast.loading(LOADING_TEXT);
+  let finished = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const finish = (): boolean => {
+    if (finished) return false;
+    finished = true;
+    if (timer !== undefined) clearTimeout(timer);
+    Toast.hide(loading);
+    return true;
+  };
+  const transportFailure = (error: HttpError) => {
+    if (!finish()) return;
+    Toast.show(TRANSPORT_FAILURE_TEXT, TOAST_FAILURE_MS);
+    pending.fail(error);
+  };
+  const refusal = (text: unknown) => {
+    if (!finish()) return;
+    Toast.show(text, TOAST_FAILURE_MS);
+  };
+
+  try {
+    const base = AppConfig.baseURL;
+    const problem = base ? baseURLProblem(base) : 'no server address';
+    // The token must never leave for an address that was refused at start-up.
+    if (problem) {
+      transportFailure(new HttpError(problem));
+      return pending;
+    }
+    if (payload) cleanPayload(payload);
+
+    const headers: Record<string, string> = { Accept: 'application/json', ...getHttpHeaders() };
+    let url = base + path;
+    let body: string | undefined;
+    if (method === 'POST' || method === 'PUT') {
+      if (payload) {
+        body = JSON.stringify(payload);
+        headers['Content-Type'] = 'application/json';
+      }
+    } else {
+      const query = queryString(payload);
+      if (query) url += (url.includes('?') ? '&' : '?') + query;
+    }
+
+    const controller = new AbortController();
+    timer = setTimeout(() => {
+      controller.abort();
+      transportFailure(new HttpError(`no reply within ${TIME_LIMIT_MS} ms`));
+    }, TIME_LIMIT_MS);
+
+    fetch(url, { method, headers, body, signal: controller.signal })
+      .then(async response => {
+        const text = await response.text();
+        const parsed = parseJSON(text);
+        if (response.status < 200 || response.status > 299) {
+          transportFailure(
+            new HttpError(`HTTP ${response.status}`, {
+              status: response.status,
+              body: parsed === undefined ? text : parsed,
+            }),
+          );
+          return;
+        }
+        if (!isRecord(parsed)) {
+          // Not an envelope at all: a broken reply, not a refusal with a message.
+          refusal(TRANSPORT_FAILURE_TEXT);
+          return;
+        }
+        if (!isSuccess(parsed.success)) {
+          refusal(parsed.msg);
+          return;
+        }
+        if (finish()) pending.complete(parsed as ApiResponse<T>);
+      })
+      .catch((error: unknown) => {
+        transportFailure(new HttpError(error instanceof Error ? error.message : 'request failed'));
+      });
+  } catch (error) {
+    transportFailure(new HttpError(error instanceof Error ? error.message : 'request failed'));
+  }
+  return pending;
+}
+
 type Send = <T = unknown>(path: string, payload?: Payload | null) => Pending<ApiResponse<T>>;
 
-const notBuilt: Send = () => {
-  throw new Error('HttpClient is not built yet');
-};
+const operation =
+  (method: Method): Send =>
+  <T>(path: string, payload?: Payload | null) =>
+    send<T>(method, path, payload);
 
 export const HttpClient: { get: Send; post: Send; put: Send; delete: Send; patch: Send } = {
-  get: notBuilt,
-  post: notBuilt,
-  put: notBuilt,
-  delete: notBuilt,
-  patch: notBuilt,
+  get: operation('GET'),
+  post: operation('POST'),
+  put: operation('PUT'),
+  delete: operation('DELETE'),
+  patch: operation('PATCH'),
 };
+
+export default HttpClient;

@@ -1,31 +1,101 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AlertHost } from './alert';
+import { AppConfig } from './AppConfig';
+import { AppEvents } from './events';
+import type { Subscription } from './host/types';
+import { appLinking } from './linking';
+import { LocalStore } from './LocalStore';
+import { LOGIN_INFO_KEY, parseLoginInfo } from './LoginInfo';
+import { LoginInfoHolder } from './LoginInfoHolder';
 import { navigationRef, type SceneKey } from './navigation';
+import { sceneOptions } from './sceneOptions';
 import { sceneKeys, sceneTable } from './scenes';
+import StartupErrorView from './StartupErrorView';
+import ToastHost from './ToastHost';
 
-// Scaffold root: the foundation work replaces it with the stored-record start-up.
 const Stack = createStackNavigator();
 
-export default class AppRoot extends React.Component {
+/** 0: the store has not answered yet; 1: nothing stored (login first); 2: a record is stored (tab frame first). */
+export type ShowFlag = 0 | 1 | 2;
+
+type State = { showFlag: ShowFlag; generation: number };
+
+export const LOGIN_OUT_NOTIFICATION = 'loginOutNotification';
+
+const firstScene = (flag: ShowFlag): SceneKey => (flag === 2 ? 'ToTabbarVC' : 'LoginPage');
+
+export default class AppRoot extends React.Component<object, State> {
+  state: State = { showFlag: 0, generation: 0 };
+  private subscription: Subscription | null = null;
+  private mounted = false;
+  private readonly linking = appLinking();
+
+  componentDidMount() {
+    this.mounted = true;
+    if (AppConfig.baseURLError) return;
+    this.readLoginState();
+    this.subscription = AppEvents.addListener(LOGIN_OUT_NOTIFICATION, () => this.readLoginState());
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+    this.subscription?.remove();
+    this.subscription = null;
+  }
+
+  /** Reads "loginInfo" and builds the whole stack afresh with the first scene it selects. */
+  readLoginState() {
+    LocalStore.readStringDataWithKey(LOGIN_INFO_KEY, (error, text) => {
+      if (!this.mounted) return;
+      const record = !error && text !== undefined ? parseLoginInfo(text) : null;
+      if (record) {
+        LoginInfoHolder.getInstance().setLoginInfo(record);
+      } else {
+        // Whoever signed out must not lend their token to the next sign-in.
+        if (LoginInfoHolder.exists()) LoginInfoHolder.getInstance().clear();
+        // A record that cannot be read would fail every launch: drop it.
+        if (!error && text !== undefined) LocalStore.deleteDataWithKey(LOGIN_INFO_KEY);
+      }
+      this.setState(state => ({ showFlag: record ? 2 : 1, generation: state.generation + 1 }));
+    });
+  }
+
   render() {
-    const first: SceneKey = 'LoginPage';
+    if (AppConfig.baseURLError) {
+      return (
+        <SafeAreaProvider>
+          <StartupErrorView message={AppConfig.baseURLError} />
+        </SafeAreaProvider>
+      );
+    }
+    const { showFlag, generation } = this.state;
     return (
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName={first}>
-            {sceneKeys.map(key => (
-              <Stack.Screen
-                key={key}
-                name={key}
-                component={sceneTable[key].screen}
-                options={{ headerShown: sceneTable[key].headerShown, gestureEnabled: sceneTable[key].gestureEnabled }}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <View style={styles.root}>
+          {showFlag === 0 ? (
+            <View style={styles.empty} testID="app-starting" />
+          ) : (
+            <NavigationContainer key={generation} ref={navigationRef} linking={this.linking}>
+              <Stack.Navigator initialRouteName={firstScene(showFlag)}>
+                {sceneKeys.map(key => (
+                  <Stack.Screen key={key} name={key} component={sceneTable[key].screen} options={sceneOptions(key)} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          )}
+          <ToastHost />
+          <AlertHost />
+        </View>
       </SafeAreaProvider>
     );
   }
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  empty: { flex: 1, backgroundColor: '#ffffff' },
+});

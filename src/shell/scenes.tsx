@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { SceneKey, SceneProps } from './navigation';
 import App from '../signin/App';
 import CompanySelectView from '../signin/CompanySelectView';
@@ -6,9 +7,17 @@ import TabFrameView from '../frame/TabFrameView';
 
 type SceneScreen = React.ComponentType<SceneProps>;
 
-// The login path and the frame are in the first chunk; everything else loads on demand.
-const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen =>
-  React.lazy(load) as unknown as SceneScreen;
+// The login path and the frame are in the first chunk; everything else loads on demand, each behind its own
+// boundary so that a loading scene never blanks the scenes beneath it.
+const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen => {
+  const Loaded = React.lazy(load);
+  const LazyScene = (props: SceneProps) => (
+    <React.Suspense fallback={<View style={styles.loading} />}>
+      <Loaded {...props} />
+    </React.Suspense>
+  );
+  return LazyScene;
+};
 
 export type SceneEntry = {
   screen: SceneScreen;
@@ -55,3 +64,5 @@ export const sceneTable: Record<SceneKey, SceneEntry> = {
 };
 
 export const sceneKeys = Object.keys(sceneTable) as SceneKey[];
+
+const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#ffffff' } });

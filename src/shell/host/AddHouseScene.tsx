@@ -1,9 +1,10 @@
 import React from 'react';
-import NotBuiltYet from '../../widgets/NotBuiltYet';
 import type { SceneProps } from '../navigation';
+import { HHAddHouseView } from './NativeViews';
 
+/** iOS: the host's add-house view. */
 export default class AddHouseScene extends React.Component<SceneProps> {
   render() {
-    return <NotBuiltYet name="AddHouseScene" />;
+    return <HHAddHouseView />;
   }
 }

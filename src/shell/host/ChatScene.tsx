@@ -1,9 +1,10 @@
 import React from 'react';
-import NotBuiltYet from '../../widgets/NotBuiltYet';
 import type { SceneProps } from '../navigation';
+import { LLChatView } from './NativeViews';
 
+/** iOS: the host's chat view, given the "pushChatVC" body as `data`. */
 export default class ChatScene extends React.Component<SceneProps> {
   render() {
-    return <NotBuiltYet name="ChatScene" />;
+    return <LLChatView params={this.props.route?.params} />;
   }
 }

@@ -1,9 +1,10 @@
 import React from 'react';
-import NotBuiltYet from '../../widgets/NotBuiltYet';
 import type { SceneProps } from '../navigation';
+import { HHHouseDetailView } from './NativeViews';
 
+/** iOS: the host's house-detail view for the listing in `data`. */
 export default class HouseDetailScene extends React.Component<SceneProps> {
   render() {
-    return <NotBuiltYet name="HouseDetailScene" />;
+    return <HHHouseDetailView params={this.props.route?.params} />;
   }
 }

@@ -11,4 +11,9 @@ export type Host = {
   call(module: HostModule, method: string, ...args: unknown[]): void;
   /** iOS host events from `DataToJSPresenter`; Android host events arrive on the app-wide channel instead. */
   addPresenterListener(event: string, listener: (body: unknown) => void): Subscription;
+  /** The status-bar height in layout units on Android; nothing on iOS (the safe area covers it). */
+  statusBarHeight(): number | undefined;
 };
+
+/** A command a native view receives from the app, once, when it is first shown. */
+export type ViewCommand = { view: string; command: string; args: unknown[] };

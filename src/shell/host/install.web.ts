@@ -1,0 +1,44 @@
+import { HttpClient, type ApiResponse, type Payload } from '../../net/HttpClient';
+import { LocalStore } from '../LocalStore';
+import { defaultSceneParams, navigationRef, openScene, type SceneKey, type SceneParams } from '../navigation';
+import { sceneKeys } from '../scenes';
+import { emitHostEvent, host, hostCalls } from './index.web';
+
+// `window.vorlaneHost`: what a tester or a demo uses in place of a phone and its host app.
+
+function storeOp<T>(run: (done: (error: Error | null, value?: T) => void) => void): Promise<T | undefined> {
+  return new Promise((resolve, reject) => run((error, value) => (error ? reject(error) : resolve(value))));
+}
+
+const methods = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete', PATCH: 'patch' } as const;
+
+export function installWebHost(): void {
+  const vorlaneHost = {
+    platform: host.platform,
+    calls: hostCalls,
+    emit: (name: string, body?: unknown) => emitHostEvent(name, body),
+    store: {
+      get: (key: string) => storeOp<string>(done => LocalStore.readStringDataWithKey(key, done)),
+      set: (key: string, text: string) =>
+        storeOp<undefined>(done => LocalStore.saveStringDataWithKeyValue(key, text, done)).then(() => undefined),
+      delete: (key: string) =>
+        storeOp<undefined>(done => LocalStore.deleteDataWithKey(key, done)).then(() => undefined),
+    },
+    open(key: string, params?: SceneParams): void {
+      if (!sceneKeys.includes(key as SceneKey)) throw new Error(`no scene ${key}`);
+      openScene(key as SceneKey, params ?? defaultSceneParams());
+    },
+    /** The scene keys on the stack, bottom first. */
+    routes(): string[] {
+      return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []).map(route => route.name) : [];
+    },
+    /** One request through the app's own client: resolves on success, rejects on a transport failure. */
+    request(method: keyof typeof methods, path: string, payload?: Payload): Promise<ApiResponse> {
+      const send = HttpClient[methods[method] ?? 'get'];
+      return new Promise((resolve, reject) => {
+        send(path, payload).then(resolve, error => reject(new Error(error.message)));
+      });
+    },
+  };
+  Object.defineProperty(window, 'vorlaneHost', { value: Object.freeze(vorlaneHost), configurable: true });
+}

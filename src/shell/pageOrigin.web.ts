@@ -1,0 +1,5 @@
+/** The web build talks to the server it was loaded from unless the build names another. */
+export const pageOrigin: string | undefined =
+  typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)
+    ? window.location.origin
+    : undefined;
