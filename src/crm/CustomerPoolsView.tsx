@@ -1,9 +1,61 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
-import type { SceneProps } from '../shell/navigation';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { ScreenUtil } from '../shell/ScreenUtil';
+import { usableHeight } from '../widgets/NavBar';
+import CustomerListPage from './CustomerListPage';
+import { customerPools } from './customerRows';
+import { renderCrmTabBar, type TitledRoute } from './CrmTabBar';
 
-export default class CustomerPoolsView extends React.Component<SceneProps> {
+type State = { index: number; statusHeight: number; routes: TitledRoute[] };
+
+/** The "客源" tab: the agent's private customers and the company pool, as two swipeable lists. */
+export default class CustomerPoolsView extends React.Component<object, State> {
+  state: State = {
+    index: 0,
+    statusHeight: 0,
+    routes: customerPools.map((pool, index) => ({ key: String(index), title: pool.title })),
+  };
+
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    ScreenUtil.getStatusHeight(height => {
+      if (this.mounted) {
+        this.setState({ statusHeight: usableHeight(height) ?? 0 });
+      }
+    });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private onIndexChange = (index: number) => this.setState({ index });
+
+  private renderScene = ({ route }: SceneRendererProps & { route: TitledRoute }) => (
+    <CustomerListPage tabIndex={Number(route.key)} />
+  );
+
   render() {
-    return <NotBuiltYet name="CustomerPoolsView" />;
+    const { index, routes, statusHeight } = this.state;
+    return (
+      <View style={styles.screen} testID="customer-pools">
+        <View style={[styles.statusStrip, { height: statusHeight }]} />
+        <TabView
+          navigationState={{ index, routes }}
+          renderScene={this.renderScene}
+          renderTabBar={renderCrmTabBar}
+          onIndexChange={this.onIndexChange}
+          initialLayout={{ width: Dimensions.get('window').width }}
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  statusStrip: { backgroundColor: '#FFFFFF' },
+});

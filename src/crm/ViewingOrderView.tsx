@@ -1,9 +1,45 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { SceneProps } from '../shell/navigation';
+import NavBar, { whiteBarProps } from '../widgets/NavBar';
+import { renderCrmTabBar, type TitledRoute } from './CrmTabBar';
+import { orderTabs } from './orderRows';
+import ViewingOrderPage from './ViewingOrderPage';
 
-export default class ViewingOrderView extends React.Component<SceneProps> {
+type State = { index: number; routes: TitledRoute[] };
+
+/** The house-viewing work orders in four tabs by state; all four lists load as the screen opens. */
+export default class ViewingOrderView extends React.Component<SceneProps, State> {
+  state: State = {
+    index: 0,
+    routes: orderTabs.map((tab, index) => ({ key: String(index), title: tab.title })),
+  };
+
+  private onIndexChange = (index: number) => this.setState({ index });
+
+  private renderScene = ({ route }: SceneRendererProps & { route: TitledRoute }) => {
+    const tabIndex = Number(route.key);
+    return <ViewingOrderPage tabIndex={tabIndex} state={orderTabs[tabIndex].state} />;
+  };
+
   render() {
-    return <NotBuiltYet name="ViewingOrderView" />;
+    const { index, routes } = this.state;
+    return (
+      <View style={styles.screen} testID="viewing-orders">
+        <NavBar {...this.props.route?.params} navigation={this.props.navigation} {...whiteBarProps} title="看房工单" />
+        <TabView
+          navigationState={{ index, routes }}
+          renderScene={this.renderScene}
+          renderTabBar={renderCrmTabBar}
+          onIndexChange={this.onIndexChange}
+          initialLayout={{ width: Dimensions.get('window').width }}
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

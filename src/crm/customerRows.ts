@@ -34,3 +34,19 @@ export function getDescString(row: CustomerRow): string {
     '平'
   );
 }
+
+export type CustomerPool = { title: string };
+
+/** Tab order: the agent's own customers, then the company's shared pool. */
+export const customerPools: readonly CustomerPool[] = [{ title: '私有客源' }, { title: '企业公海客源' }];
+
+type Signedin = { user_id?: unknown; tenant_id?: unknown };
+
+/**
+ * The body of one pool page. Leaving `userId` out is what asks for the company pool; that pool pages like the
+ * private one, since an unpaged reply would be appended again at every load-more.
+ */
+export function customerQuery(tabIndex: number, info: Signedin, page: { pageIndex: number; pageSize: number }) {
+  const tenantId = info.tenant_id;
+  return tabIndex === 0 ? { userId: info.user_id, tenantId, ...page } : { tenantId, ...page };
+}

@@ -44,7 +44,7 @@ export function mergeFeedPage(state: FeedState, page: number, items: FeedItem[])
   return { items: [...state.items, ...items], moreMayCome: items.length >= FEED_PAGE_SIZE };
 }
 
-/** The query of one feed request. */
+/** The query of one feed request: one parameter `param` holding `{param: {city, key, page, pageSize}}`. */
 export function feedQuery(page: number, key: string) {
-  return { param: { city: FEED_CITY, key, page, pageSize: FEED_PAGE_SIZE } };
+  return { param: { param: { city: FEED_CITY, key, page, pageSize: FEED_PAGE_SIZE } } };
 }
