@@ -1,0 +1,216 @@
+/*
+ * The reference server: the API under /vorlane/, the web app at /, SQLite storage.
+ *
+ * From code (Jest runs this TypeScript; plain node imports the compiled server-build/server/app.js):
+ *   const { url, close } = await startServer({ memory: true, port: 0, seed: true, smsOutbox: true });
+ *   // url is e.g. http://127.0.0.1:41234 — API at `${url}/vorlane/`, SMS codes at `${url}/dev/sms/json`
+ *   await close();
+ *
+ * From the command line (after `npm run build:server`):
+ *   node server-build/server/main.js --memory --port 0 --seed --sms-outbox [--faults] [--review-seconds 0]
+ * prints one JSON line on stdout once it listens: {"event":"listening","url":"http://127.0.0.1:41234"}.
+ * Without flags it reads PORT, HOST, DATA_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, WEB_DIR,
+ * PUBLIC_URL and LOG from the environment (see main.ts).
+ */
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { AddressInfo } from 'node:net';
+import { authRoutes, installAuth } from './auth';
+import { collectRoutes } from './collect';
+import type { Ctx, Settings } from './context';
+import { crmRoutes } from './crm';
+import { openDatabase, type Db } from './db';
+import { faultRoutes, smsOutboxRoutes } from './dev';
+import { feedRoutes } from './feed';
+import { followUpRoutes } from './followups';
+import { listingRoutes } from './listings';
+import { seedDatabase } from './seed';
+import { MAX_IMAGE_BYTES, uploadRoutes } from './upload';
+import { userRoutes } from './users';
+import { sendEnvelope } from './util';
+
+export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+export type ServerOptions = {
+  memory?: boolean; // in-memory database and a temporary upload folder, removed on close
+  port?: number; // 0 picks a free port
+  host?: string;
+  dataDir?: string; // the SQLite file and uploaded pictures (default ./data)
+  webDir?: string | null; // the web build served at / (default ./web-build; null serves none)
+  seed?: boolean; // load the sample data into an empty database
+  smsOutbox?: boolean; // serve /dev/sms to loopback clients
+  faults?: boolean; // serve /dev/faults to loopback clients
+  reviewSeconds?: number; // delay before a published listing is approved
+  weatherKey?: string;
+  publicUrl?: string | null; // base of picture addresses in replies; default from the request's Host
+  log?: boolean | ((line: string) => void); // one line per request: method, path, status, time
+  now?: () => number; // the clock, for tests
+};
+
+export type RunningServer = { url: string; app: FastifyInstance; db: Db; ctx: Ctx; close: () => Promise<void> };
+
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) {
+    return '请求参数不正确';
+  }
+  const params = first.params as Record<string, unknown>;
+  const field =
+    (typeof params.missingProperty === 'string' && params.missingProperty) ||
+    first.instancePath.replace(/^\//, '').replace(/\//g, '.') ||
+    error.validationContext ||
+    '';
+  return field ? `请求参数不正确：${field}` : '请求参数不正确';
+}
+
+export function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line: string) => void }) {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    return503OnClosing: true,
+    connectionTimeout: 60_000,
+  });
+
+  if (options.log) {
+    const log = options.log;
+    // Path only: query strings can carry keys, and bodies are never logged.
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.validation) {
+      return sendEnvelope(reply, 400, describeValidation(error));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return sendEnvelope(reply, 413, '请求内容过大（上限1MB）');
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return sendEnvelope(reply, 415, '不支持的请求格式，请以JSON发送');
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return sendEnvelope(reply, 400, '请求内容为空');
+      default:
+        break;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendEnvelope(reply, status, '请求格式不正确');
+    }
+    console.error(`request failed: ${error.code ?? ''} ${error.message}`);
+    return sendEnvelope(reply, 500, '服务器内部错误');
+  });
+
+  const webDir = options.webDir && existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : null;
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = request.url.split('?')[0];
+    // Any other page address opens the web app, which routes on its own.
+    if (webDir && request.method === 'GET' && !p.startsWith('/vorlane/') && !p.startsWith('/dev/')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendEnvelope(reply, 404, '接口不存在');
+  });
+
+  if (ctx.settings.faults) {
+    faultRoutes(app);
+  }
+  installAuth(app, ctx);
+
+  app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, parts: 20 } });
+  if (webDir) {
+    app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true });
+  }
+
+  app.register(
+    async api => {
+      authRoutes(api, ctx);
+      listingRoutes(api, ctx);
+      followUpRoutes(api, ctx);
+      crmRoutes(api, ctx);
+      feedRoutes(api, ctx);
+      collectRoutes(api, ctx);
+      userRoutes(api, ctx);
+      uploadRoutes(api, ctx);
+    },
+    { prefix: '/vorlane' },
+  );
+
+  if (ctx.settings.smsOutbox) {
+    smsOutboxRoutes(app, ctx);
+  }
+  return app;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const now = options.now ?? Date.now;
+  let tempDir: string | null = null;
+  let dbFile: string | null = null;
+  let uploadDir: string;
+  if (options.memory) {
+    tempDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-'));
+    uploadDir = tempDir;
+  } else {
+    const dataDir = path.resolve(options.dataDir ?? 'data');
+    uploadDir = path.join(dataDir, 'uploads');
+    mkdirSync(uploadDir, { recursive: true });
+    dbFile = path.join(dataDir, 'vorlane.sqlite');
+  }
+  const db = openDatabase(dbFile);
+  const settings: Settings = {
+    reviewSeconds: options.reviewSeconds ?? 30,
+    weatherKey: options.weatherKey ?? DEFAULT_WEATHER_KEY,
+    smsOutbox: options.smsOutbox ?? false,
+    faults: options.faults ?? false,
+    uploadDir,
+    publicUrl: options.publicUrl ?? null,
+  };
+  const ctx: Ctx = { db, settings, now, outbox: new Map() };
+  if (options.seed) {
+    seedDatabase(db, now(), uploadDir);
+  }
+  const log =
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => process.stderr.write(`${line}\n`)
+        : undefined;
+  const webDir = options.webDir === undefined ? path.resolve('web-build') : options.webDir;
+  const app = buildApp(ctx, { webDir, log });
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    db.close();
+    if (tempDir) {
+      rmSync(tempDir, { recursive: true, force: true });
+    }
+    throw error;
+  }
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closed = false;
+  return {
+    url: `http://${host}:${address.port}`,
+    app,
+    db,
+    ctx,
+    close: async () => {
+      if (closed) {
+        return;
+      }
+      closed = true;
+      await app.close();
+      db.close();
+      if (tempDir) {
+        rmSync(tempDir, { recursive: true, force: true });
+      }
+    },
+  };
+}

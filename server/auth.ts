@@ -1,0 +1,251 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Caller, Ctx } from './context';
+import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
+import { shortText } from './schemas';
+
+const CODE_TTL_MS = 5 * 60 * 1000;
+const RESEND_MS = 60 * 1000;
+const MAX_WRONG_TRIES = 5;
+const GRANT_TTL_S = 30 * 24 * 3600;
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+type CodeRow = { code_hash: string; sent_at: number; expires_at: number; wrong_tries: number; used: number };
+
+type CompanyRow = { tenantId: string; name: string; roleName: string };
+
+// Checks a code without using it up; a wrong code counts against its tries.
+function checkCode(ctx: Ctx, phone: string, code: string): string | null {
+  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+  if (!row || row.used) {
+    return '请先获取验证码';
+  }
+  if (ctx.now() > row.expires_at) {
+    return '验证码已过期，请重新获取';
+  }
+  if (row.wrong_tries >= MAX_WRONG_TRIES) {
+    return '验证码错误次数过多，请重新获取';
+  }
+  const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
+  const stored = Buffer.from(row.code_hash, 'hex');
+  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+    ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+    const left = MAX_WRONG_TRIES - row.wrong_tries - 1;
+    return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取';
+  }
+  return null;
+}
+
+function companiesOf(ctx: Ctx, phone: string): CompanyRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT t.id AS tenantId, t.name AS name, m.role_name AS roleName
+       FROM users u JOIN memberships m ON m.user_id = u.id JOIN tenants t ON t.id = m.tenant_id
+       WHERE u.phone = ? ORDER BY m.position, t.id`,
+    )
+    .all(phone) as CompanyRow[];
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.post(
+    '/app/sys-auth/send-sms',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { phone: shortText(20), type: shortText(20) },
+          required: ['phone'],
+        },
+      },
+    },
+    async request => {
+      const { phone } = request.body as { phone: string };
+      if (!MOBILE_RE.test(phone)) {
+        return refuse('请输入正确的手机号');
+      }
+      const now = ctx.now();
+      const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
+        { sent_at: number } | undefined;
+      if (last && now - last.sent_at < RESEND_MS) {
+        const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+        return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.db
+        .prepare(
+          `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, 0, 0)
+           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+             expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
+        )
+        .run(phone, sha256(`${phone}:${code}`), now, now + CODE_TTL_MS);
+      if (ctx.settings.smsOutbox) {
+        ctx.outbox.set(phone, { phone, code, sentAt: now, expiresAt: now + CODE_TTL_MS });
+      }
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post(
+    '/app/sys-system/companion/queryByContactInfo',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { contactInfo: shortText(20), smsCode: shortText(10) },
+          required: ['contactInfo', 'smsCode'],
+        },
+      },
+    },
+    async request => {
+      const { contactInfo, smsCode } = request.body as { contactInfo: string; smsCode: string };
+      if (!contactInfo) {
+        return refuse('请输入手机号');
+      }
+      if (!smsCode) {
+        return refuse('请输入验证码');
+      }
+      const problem = checkCode(ctx, contactInfo, smsCode);
+      if (problem) {
+        return refuse(problem);
+      }
+      return ok(companiesOf(ctx, contactInfo));
+    },
+  );
+
+  app.post(
+    '/app/sys-auth/oauth/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            phone: shortText(20),
+            smscode: shortText(10),
+            tenantId: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] },
+            grant_type: shortText(20),
+            login_type: shortText(20),
+          },
+          required: ['phone', 'smscode', 'tenantId'],
+        },
+      },
+    },
+    async request => {
+      const body = request.body as { phone: string; smscode: string; tenantId: string | number; grant_type?: string };
+      if (body.grant_type !== undefined && body.grant_type !== 'phone') {
+        return refuse('不支持的登录方式');
+      }
+      const problem = checkCode(ctx, body.phone, body.smscode);
+      if (problem) {
+        return refuse(problem);
+      }
+      const tenantId = String(body.tenantId);
+      const member = ctx.db
+        .prepare(
+          `SELECT u.id, u.phone, u.user_name, u.nick_name, u.avatar, u.im_password, t.id AS tenant_id, t.name AS company,
+                  m.role_name
+           FROM users u JOIN memberships m ON m.user_id = u.id JOIN tenants t ON t.id = m.tenant_id
+           WHERE u.phone = ? AND t.id = ?`,
+        )
+        .get(body.phone, tenantId) as
+        | {
+            id: number;
+            phone: string;
+            user_name: string;
+            nick_name: string;
+            avatar: string;
+            im_password: string;
+            tenant_id: string;
+            company: string;
+            role_name: string;
+          }
+        | undefined;
+      if (!member) {
+        return refuse(companiesOf(ctx, body.phone).length ? '您不属于所选公司' : '您还不是我们的用户哦');
+      }
+      const token = randomBytes(32).toString('base64url');
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(body.phone);
+        ctx.db
+          .prepare('INSERT INTO grants (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+          .run(sha256(token), member.id, member.tenant_id, now, now + GRANT_TTL_S * 1000);
+      })();
+      ctx.outbox.delete(body.phone);
+      return ok(
+        {
+          access_token: token,
+          token_type: 'bearer',
+          expires_in: GRANT_TTL_S,
+          scope: 'app',
+          tenant_id: member.tenant_id,
+          user_id: member.id,
+          user_name: member.user_name,
+          account: member.phone,
+          nick_name: member.nick_name,
+          avatar: member.avatar,
+          phone: member.phone,
+          im_password: member.im_password,
+          company: member.company,
+          roleName: member.role_name,
+        },
+        '登录成功',
+      );
+    },
+  );
+}
+
+const PUBLIC_PATHS = new Set([
+  '/vorlane/app/sys-auth/send-sms',
+  '/vorlane/app/sys-system/companion/queryByContactInfo',
+  '/vorlane/app/sys-auth/oauth/token',
+]);
+
+export function needsAuth(path: string): boolean {
+  const clean = path.replace(/\/+$/, '');
+  if (PUBLIC_PATHS.has(clean)) {
+    return false;
+  }
+  return path.startsWith('/vorlane/app/') || path.startsWith('/vorlane/valuation-data-tools/');
+}
+
+// Resolves the caller from the `Auth: bearer <token>` and `Tenant-Id` headers, or null.
+export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
+  const auth = request.headers.auth;
+  const tenant = request.headers['tenant-id'];
+  if (typeof auth !== 'string' || typeof tenant !== 'string') {
+    return null;
+  }
+  const match = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i.exec(auth.trim());
+  if (!match) {
+    return null;
+  }
+  const row = ctx.db
+    .prepare(
+      `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
+       FROM grants g JOIN users u ON u.id = g.user_id JOIN tenants t ON t.id = g.tenant_id
+       WHERE g.token_hash = ?`,
+    )
+    .get(sha256(match[1])) as
+    { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string } | undefined;
+  if (!row || row.expires_at < ctx.now() || row.tenant_id !== tenant.trim()) {
+    return null;
+  }
+  return { userId: row.user_id, tenantId: row.tenant_id, nickName: row.nick_name, company: row.company };
+}
+
+export function installAuth(app: FastifyInstance, ctx: Ctx) {
+  app.addHook('onRequest', async (request, reply) => {
+    // Decided on the matched route, so odd spellings of a path cannot slip past.
+    const route = request.routeOptions.url;
+    if (!route || !needsAuth(route)) {
+      return;
+    }
+    const caller = authenticate(ctx, request);
+    if (!caller) {
+      return sendEnvelope(reply, 401, '登录已失效，请重新登录');
+    }
+    request.caller = caller;
+    return undefined;
+  });
+}

@@ -1,0 +1,305 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { STORED_NAME_RE } from './media';
+import { idValue } from './schemas';
+import { callerOf, formatTime, ok, refuse, toId } from './util';
+
+// The community form's own fields, in form order. `zongjianzhumianji` is the total floor area.
+export const COMMUNITY_KEYS = [
+  'commName',
+  'commOthername',
+  'commAddress',
+  'jianzhuniandai',
+  'chanqquannianxian',
+  'tudixingzhi',
+  'zongmianji',
+  'buildStructure',
+  'buildType',
+  'buildCnt',
+  'houseCnt',
+  'housingCount',
+  'rongjilv',
+  'lvhualv',
+  'developmentCompany',
+  'greenBuildingKeji',
+  'commercialFacilities',
+  'tingcheweiCnt',
+  'zongjianzhumianji',
+  'mainHuxing',
+  'gasSupp',
+  'waterSuppType',
+  'waterMoneyType',
+  'dianMoneyType',
+  'heatSupp',
+  'icdDev',
+  'fireFightingFacilities',
+  'roadComditionSituation',
+  'innerPeitaomiaoshu',
+  'inOutCarparkCnt',
+  'defenseCarsTotal',
+  'propertyCarsTotal',
+  'landParkingCarsTotal',
+  'landParkingCarsCharge',
+  'undergroundCarsTotal',
+  'undergroundCarsCharge',
+  'commercialNurserySchool',
+  'jingguan',
+  'commIsChuxin',
+  'newDistrict',
+  'envService',
+] as const;
+
+export const MANAGEMENT_KEYS = [
+  'propertyCharges',
+  'propertyChargesMore',
+  'propertyChargesHigh',
+  'propertyManagementHousing',
+  'managementName',
+  'managementAddr',
+  'isEcarControl',
+  'isMenjin',
+  'isFaceControl',
+  'isVisitorInterview',
+  'isFengbi',
+  'safetyAutomationSystem',
+  'managementAutomation',
+] as const;
+
+const yesNo = ['是', '否'];
+
+// The 18 option lists the choice rows offer.
+export const OPTION_LISTS: Record<string, string[]> = {
+  tuDiXingZhiList: ['国有出让', '国有划拨', '集体土地', '其他'],
+  buildStructureList: ['钢混结构', '砖混结构', '框架结构', '剪力墙结构', '钢结构', '砖木结构'],
+  buildTypeList: ['多层住宅', '小高层', '高层住宅', '别墅', '叠加别墅', '洋房', '商住两用'],
+  greenBuildingKejiList: ['无', '一星级绿色建筑', '二星级绿色建筑', '三星级绿色建筑', '科技住宅'],
+  commercialFacilitiesList: ['社区商业街', '底商', '独立商业体', '菜市场', '无'],
+  gasSuppList: ['管道天然气', '液化气', '无'],
+  waterSuppTypeList: ['市政直供', '二次加压', '高位水箱'],
+  waterMoneyTypeList: ['民用水价', '商业水价', '阶梯水价'],
+  dianMoneyTypeList: ['民用电价', '商业电价', '峰谷电价'],
+  heatSuppList: ['集中供暖', '自采暖', '无供暖'],
+  fireFightingFacilitiesList: ['消防栓', '自动喷淋', '烟感报警', '灭火器', '消防通道'],
+  roadComditionSituationList: ['人车分流', '道路宽敞', '道路一般', '道路狭窄'],
+  innerPeiTaoMiaoShuList: ['健身器材', '儿童游乐场', '会所', '游泳池', '篮球场', '社区食堂'],
+  jingGuanList: ['中心花园', '水景', '假山', '凉亭', '林荫步道', '无'],
+  yesOrNoList: yesNo,
+  envServiceList: ['优', '良', '一般', '差'],
+  safetyAutomationSystemList: ['视频监控', '电子巡更', '周界报警', '无'],
+  managementAutomationList: ['智能停车', '智能门禁', '线上报修', '无'],
+};
+
+type CommunityRecord = {
+  id: number;
+  tenant_id: string;
+  name: string;
+  address: string;
+  outline: string;
+  attrs: string;
+  management: string;
+  photos: string;
+};
+
+function parseObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+// The form always sends an empty list, so a list adds pictures and never wipes the ones already kept.
+function mergePhotos(stored: string, sent: string[]): string[] {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(stored);
+  } catch {
+    kept = [];
+  }
+  const names = Array.isArray(kept) ? kept.filter((n): n is string => typeof n === 'string') : [];
+  for (const p of sent) {
+    const name = p.split('/').pop() ?? '';
+    if (!names.includes(name)) {
+      names.push(name);
+    }
+  }
+  return names;
+}
+
+const fieldValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
+
+export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
+  const community = (tenantId: string, id: unknown) => {
+    const n = toId(id);
+    return n === null
+      ? undefined
+      : (ctx.db.prepare('SELECT * FROM communities WHERE id = ? AND tenant_id = ?').get(n, tenantId) as
+          CommunityRecord | undefined);
+  };
+
+  app.post(
+    '/valuation-data-tools/app/task/getTaskList',
+    { schema: { body: { type: 'object', properties: { userId: idValue } } } },
+    async request => {
+      const caller = callerOf(request);
+      const b = (request.body ?? {}) as { userId?: unknown };
+      const where = ['t.tenant_id = ?'];
+      const args: unknown[] = [caller.tenantId];
+      if (b.userId !== undefined && b.userId !== '') {
+        const userId = toId(b.userId);
+        if (userId === null) {
+          return ok([]);
+        }
+        where.push('t.user_id = ?');
+        args.push(userId);
+      }
+      const rows = ctx.db
+        .prepare(
+          `SELECT t.id, t.state, t.created_at, t.user_id, c.id AS community_id, c.name, c.address, c.outline
+           FROM collect_tasks t JOIN communities c ON c.id = t.community_id
+           WHERE ${where.join(' AND ')} ORDER BY t.created_at DESC, t.id DESC`,
+        )
+        .all(...args) as Array<{
+        id: number;
+        state: string;
+        created_at: number;
+        user_id: number;
+        community_id: number;
+        name: string;
+        address: string;
+        outline: string;
+      }>;
+      return ok(
+        rows.map(r => ({
+          id: r.id,
+          userId: r.user_id,
+          state: r.state,
+          createTime: formatTime(r.created_at),
+          appCommunityDataResultVo: {
+            communityAttrId: r.community_id,
+            communityName: r.name,
+            communityAddress: r.address,
+            communityData: r.outline,
+          },
+        })),
+      );
+    },
+  );
+
+  const idBody = { type: 'object', properties: { id: idValue }, required: ['id'] } as const;
+
+  app.post('/valuation-data-tools/app/community/getCommunityDetails', { schema: { body: idBody } }, async request => {
+    const caller = callerOf(request);
+    const c = community(caller.tenantId, (request.body as { id: unknown }).id);
+    if (!c) {
+      return refuse('小区不存在');
+    }
+    const attrs = parseObject(c.attrs);
+    const management = parseObject(c.management);
+    const data: Record<string, unknown> = { id: c.id };
+    for (const key of COMMUNITY_KEYS) {
+      data[key] = attrs[key] ?? '';
+    }
+    data.managementObj = Object.fromEntries(MANAGEMENT_KEYS.map(k => [k, management[k] ?? '']));
+    let photos: unknown = [];
+    try {
+      photos = JSON.parse(c.photos);
+    } catch {
+      photos = [];
+    }
+    data.commPhotos = Array.isArray(photos) ? photos : [];
+    data.communitySeletionResultVo = Object.fromEntries(
+      Object.entries(OPTION_LISTS).map(([list, names]) => [list, names.map((name, i) => ({ id: i + 1, name }))]),
+    );
+    return ok(data);
+  });
+
+  app.post(
+    '/valuation-data-tools/app/community/updateCommunityDetails',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            id: idValue,
+            managementObj: { type: 'object', additionalProperties: fieldValue },
+            commPhotos: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 300 } },
+          },
+          additionalProperties: fieldValue,
+          required: ['id'],
+        },
+      },
+    },
+    async request => {
+      const caller = callerOf(request);
+      const body = request.body as Record<string, unknown>;
+      const c = community(caller.tenantId, body.id);
+      if (!c) {
+        return refuse('小区不存在');
+      }
+      const known = new Set<string>([...COMMUNITY_KEYS, 'id', 'managementObj', 'commPhotos']);
+      const unknown = Object.keys(body).filter(k => !known.has(k));
+      const management = (body.managementObj ?? {}) as Record<string, unknown>;
+      const managementKnown = new Set<string>(MANAGEMENT_KEYS);
+      unknown.push(
+        ...Object.keys(management)
+          .filter(k => !managementKnown.has(k))
+          .map(k => `managementObj.${k}`),
+      );
+      if (unknown.length) {
+        return refuse(`不支持的字段：${unknown.join('、')}`);
+      }
+      const photos = (body.commPhotos ?? []) as string[];
+      const badPhoto = photos.find(p => !STORED_NAME_RE.test(p.split('/').pop() ?? ''));
+      if (badPhoto !== undefined) {
+        return refuse('照片须为已上传的图片');
+      }
+      const attrs = parseObject(c.attrs);
+      for (const key of COMMUNITY_KEYS) {
+        if (body[key] !== undefined) {
+          attrs[key] = body[key] === null ? '' : String(body[key]);
+        }
+      }
+      const storedManagement = parseObject(c.management);
+      for (const key of MANAGEMENT_KEYS) {
+        if (management[key] !== undefined) {
+          storedManagement[key] = management[key] === null ? '' : String(management[key]);
+        }
+      }
+      const name = typeof attrs.commName === 'string' && attrs.commName.trim() ? attrs.commName.trim() : c.name;
+      const address =
+        typeof attrs.commAddress === 'string' && attrs.commAddress.trim() ? attrs.commAddress.trim() : c.address;
+      ctx.db
+        .prepare(
+          'UPDATE communities SET name = ?, address = ?, attrs = ?, management = ?, photos = ?, updated_at = ? WHERE id = ?',
+        )
+        .run(
+          name,
+          address,
+          JSON.stringify(attrs),
+          JSON.stringify(storedManagement),
+          JSON.stringify(mergePhotos(c.photos, photos)),
+          ctx.now(),
+          c.id,
+        );
+      return ok(null, '保存成功');
+    },
+  );
+
+  app.post(
+    '/valuation-data-tools/app/community/getCommBuildDetailsList',
+    { schema: { body: idBody } },
+    async request => {
+      const caller = callerOf(request);
+      const c = community(caller.tenantId, (request.body as { id: unknown }).id);
+      if (!c) {
+        return refuse('小区不存在');
+      }
+      const rows = ctx.db
+        .prepare('SELECT id, num, name, floors FROM buildings WHERE community_id = ? ORDER BY position, id')
+        .all(c.id);
+      return ok(rows);
+    },
+  );
+}

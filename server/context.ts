@@ -1,0 +1,30 @@
+import type { Db } from './db';
+
+export type Settings = {
+  reviewSeconds: number;
+  weatherKey: string;
+  smsOutbox: boolean;
+  faults: boolean;
+  uploadDir: string;
+  publicUrl: string | null;
+};
+
+export type OutboxEntry = { phone: string; code: string; sentAt: number; expiresAt: number };
+
+// Everything a route needs, handed around explicitly so tests can run many servers side by side.
+export type Ctx = {
+  db: Db;
+  settings: Settings;
+  now: () => number;
+  // Development outbox: the latest code per phone, kept in memory only and never logged.
+  outbox: Map<string, OutboxEntry>;
+};
+
+// Who made the request: filled in by the auth hook for every protected route.
+export type Caller = { userId: number; tenantId: string; nickName: string; company: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}

@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './schema';
+
+export type Db = Database.Database;
+
+// An in-memory database when file is null (tests), else the SQLite file, created on first use.
+export function openDatabase(file: string | null): Db {
+  const db = new Database(file ?? ':memory:');
+  if (file) {
+    db.pragma('journal_mode = WAL');
+  }
+  // FULL: a reply is sent only after its transaction is on disk.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  for (const step of MIGRATIONS) {
+    if (step.version <= current) {
+      continue;
+    }
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.pragma(`user_version = ${Number(step.version)}`);
+    })();
+  }
+}

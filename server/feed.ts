@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from './context';
+import { ok, refuse } from './util';
+
+export const FEED_PAGE_SIZE = 20;
+
+type FeedRecord = {
+  id: number;
+  title: string;
+  topic_title: string;
+  topic_context: string;
+  topic_pn: number;
+  user_name: string;
+};
+
+// `param` is the JSON text of {param: {city, key, page?, pageSize?}}; members at the outer level count too.
+export function readFeedParam(text: string | undefined): Record<string, unknown> | null {
+  if (typeof text !== 'string' || text.length > 2000) {
+    return null;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return null;
+  }
+  const outer = parsed as Record<string, unknown>;
+  const inner = outer.param;
+  if (inner && typeof inner === 'object' && !Array.isArray(inner)) {
+    return { ...outer, ...(inner as Record<string, unknown>) };
+  }
+  return outer;
+}
+
+function positiveInt(value: unknown, fallback: number, max: number): number | null {
+  if (value === undefined || value === null || value === '') {
+    return fallback;
+  }
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max ? n : null;
+}
+
+export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get(
+    '/simpleWeather/query',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { param: { type: 'string', maxLength: 2000 } },
+          required: ['param'],
+        },
+      },
+    },
+    async request => {
+      const param = readFeedParam((request.query as { param?: string }).param);
+      if (!param) {
+        return refuse('参数格式不正确');
+      }
+      if (param.key !== ctx.settings.weatherKey) {
+        return refuse('访问密钥无效');
+      }
+      const page = positiveInt(param.page ?? param.pageIndex, 1, 10000);
+      const pageSize = positiveInt(param.pageSize, FEED_PAGE_SIZE, 50);
+      if (page === null || pageSize === null) {
+        return refuse('分页参数不正确');
+      }
+      const city = typeof param.city === 'string' && param.city ? param.city : '上海';
+      const records = ctx.db
+        .prepare('SELECT * FROM feed_items WHERE city = ? ORDER BY position LIMIT ? OFFSET ?')
+        .all(city, pageSize, (page - 1) * pageSize) as FeedRecord[];
+      return ok({
+        city,
+        page,
+        pageSize,
+        questions: records.map(r => ({
+          id: r.id,
+          title: r.title,
+          topic: { title: r.topic_title, context: r.topic_context, pn: r.topic_pn },
+          user: { name: r.user_name },
+        })),
+      });
+    },
+  );
+}

@@ -1,0 +1,117 @@
+// Command line: `node server-build/server/main.js [--memory] [--port N] [--host H] [--data-dir D] [--web-dir W]
+//   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N]`; flags win over the environment
+// (PORT, HOST, DATA_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, LOG).
+// Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
+import { startServer, type ServerOptions } from './app';
+
+const on = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
+
+function number(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') {
+    return undefined;
+  }
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) {
+    throw new Error(`${name} must be a whole number, got "${text}"`);
+  }
+  return n;
+}
+
+export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
+  const options: ServerOptions = {
+    port: number('PORT', env.PORT) ?? 8080,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || 'data',
+    webDir: env.WEB_DIR || 'web-build',
+    seed: on(env.SEED),
+    smsOutbox: on(env.SMS_OUTBOX),
+    faults: on(env.FAULTS),
+    reviewSeconds: number('REVIEW_SECONDS', env.REVIEW_SECONDS) ?? 30,
+    weatherKey: env.WEATHER_KEY || undefined,
+    publicUrl: env.PUBLIC_URL || null,
+    log: env.LOG === undefined ? true : on(env.LOG),
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) {
+        throw new Error(`${flag} needs a value`);
+      }
+      return v;
+    };
+    switch (flag) {
+      case '--memory':
+        options.memory = true;
+        break;
+      case '--port':
+        options.port = number('--port', value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--data-dir':
+        options.dataDir = value();
+        break;
+      case '--web-dir':
+        options.webDir = value();
+        break;
+      case '--seed':
+        options.seed = true;
+        break;
+      case '--no-seed':
+        options.seed = false;
+        break;
+      case '--sms-outbox':
+        options.smsOutbox = true;
+        break;
+      case '--faults':
+        options.faults = true;
+        break;
+      case '--review-seconds':
+        options.reviewSeconds = number('--review-seconds', value());
+        break;
+      case '--quiet':
+        options.log = false;
+        break;
+      default:
+        throw new Error(`unknown flag ${flag}`);
+    }
+  }
+  return options;
+}
+
+async function main() {
+  let options: ServerOptions;
+  try {
+    options = optionsFrom(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  const server = await startServer(options);
+  process.stdout.write(`${JSON.stringify({ event: 'listening', url: server.url })}\n`);
+  if (options.smsOutbox) {
+    process.stderr.write(`SMS codes (development outbox): ${server.url}/dev/sms\n`);
+  }
+  let stopping = false;
+  const stop = () => {
+    if (stopping) {
+      return;
+    }
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch(error => {
+    console.error(`server failed to start: ${(error as Error).message}`);
+    process.exit(1);
+  });
+}
