@@ -72,7 +72,6 @@ export function usableHeight(value: unknown): number | undefined {
  */
 export default class NavBar extends React.Component<NavBarProps, NavBarState> {
   static contextType = SafeAreaInsetsContext;
-  declare context: EdgeInsets | null;
 
   state: NavBarState = { starbarHeight: TITLE_BAND_HEIGHT, navHeight: TITLE_BAND_HEIGHT };
 
@@ -82,7 +81,7 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
     this.mounted = true;
     ScreenUtil.getStatusHeight((height?: number) => {
       // iOS reports no height: the safe-area top inset is the room the status bar takes there.
-      const h = usableHeight(height) ?? usableHeight(this.context?.top) ?? 0;
+      const h = usableHeight(height) ?? usableHeight((this.context as EdgeInsets | null)?.top) ?? 0;
       if (this.mounted) {
         this.setState({ starbarHeight: h, navHeight: TITLE_BAND_HEIGHT + h });
       }

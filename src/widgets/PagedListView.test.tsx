@@ -1,0 +1,302 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppConfig } from '../shell/AppConfig';
+import TestPagedList from './__fixtures__/TestPagedList';
+import PagedListView from './PagedListView';
+
+// A local page server: each page answers from a plan (rows, a failure status, a refusal, or held until released).
+type Plan = { rows: number } | { status: number } | { refuse: true } | { hold: true; rows: number };
+type Seen = { pageIndex: unknown; pageSize: unknown; tag: unknown };
+
+let server: http.Server;
+let plans: Map<number, Plan[]>;
+let seen: Seen[];
+let held: Map<number, () => void>;
+
+function plan(page: number, ...answers: Plan[]) {
+  plans.set(page, [...(plans.get(page) ?? []), ...answers]);
+}
+
+function release(page: number) {
+  const go = held.get(page);
+  held.delete(page);
+  go?.();
+}
+
+function pageRows(page: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({ id: `p${page}-${i}` }));
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', chunk => (body += chunk));
+    req.on('end', () => {
+      const query = JSON.parse(body || '{}') as Seen;
+      seen.push({ pageIndex: query.pageIndex, pageSize: query.pageSize, tag: query.tag });
+      const page = Number(query.pageIndex);
+      const answer = plans.get(page)?.shift() ?? { rows: 0 };
+      const send = (status: number, payload: unknown) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(payload));
+      };
+      if ('status' in answer) {
+        send(answer.status, { success: 0, msg: 'boom' });
+      } else if ('refuse' in answer) {
+        send(200, { success: 0, msg: '拒绝' });
+      } else if ('hold' in answer) {
+        held.set(page, () => send(200, { success: 1, data: { rows: pageRows(page, answer.rows) } }));
+      } else {
+        send(200, { success: 1, data: { rows: pageRows(page, answer.rows) } });
+      }
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  AppConfig.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/vorlane/`;
+});
+
+afterAll(async () => {
+  for (const page of [...held.keys()]) release(page);
+  await new Promise(resolve => server.close(resolve));
+});
+
+beforeEach(() => {
+  plans = new Map();
+  seen = [];
+  held = new Map();
+  PagedListView.pageReplyLimitMs = 3500;
+});
+
+// Mounted rows are a window of the list; `rows` is everything the list holds, in order.
+const mountedRows = () =>
+  screen.queryAllByTestId('row').map(row => (row.children[0] as { children: string[] }).children[0]);
+const rows = () => current.current?.state.dataArray.map(row => row.id) ?? [];
+const footer = () =>
+  screen.queryByTestId('paged-footer-loading')
+    ? '正在加载更多'
+    : screen.queryByTestId('paged-footer-end')
+      ? '没有更多数据了'
+      : 'none';
+
+/** Scrolls a laid-out list (600 high, content 2000) so that `gap` units of it remain below the visible area. */
+async function scrollTo(gap: number) {
+  const list = screen.getByTestId('paged-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 390, 2000);
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 2000 - 600 - gap },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 600 },
+    },
+  });
+}
+
+let current: React.RefObject<TestPagedList | null>;
+
+/** The list's end report, as its end coming into view gives it. */
+async function reachEnd() {
+  await act(async () => current.current?.loadData(false));
+}
+
+async function settle(requests: number) {
+  await waitFor(() => expect(seen).toHaveLength(requests));
+  // Let the reply reach the list and the redraw land.
+  await act(async () => {
+    await new Promise<void>(resolve => setTimeout(resolve, 30));
+  });
+}
+
+async function mount(props: { withBottom?: boolean } = {}) {
+  const ref = React.createRef<TestPagedList>();
+  current = ref;
+  await render(<TestPagedList ref={ref} tag="t" {...props} />);
+  return ref;
+}
+
+describe('PagedListView state table', () => {
+  test('the list reports its end within a tenth of its visible height, not before', async () => {
+    plan(1, { rows: 10 });
+    plan(2, { rows: 1 });
+    await mount();
+    await settle(1);
+    await scrollTo(61); // more than 0.1 × 600 left below
+    await settle(1);
+    await scrollTo(59);
+    await settle(2);
+    expect(seen[1]).toMatchObject({ pageIndex: 2 });
+    expect(rows()).toHaveLength(11);
+  });
+
+  test('a first page with no rows: 暂无数据 under the top view, no list, no footer, no bottom view', async () => {
+    plan(1, { rows: 0 });
+    await mount({ withBottom: true });
+    await settle(1);
+    expect(seen[0]).toEqual({ pageIndex: 1, pageSize: 10, tag: 't' });
+    expect(screen.getByTestId('top-view')).toBeTruthy();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByTestId('paged-list')).toBeNull();
+    expect(footer()).toBe('none');
+    expect(screen.queryByTestId('bottom-view')).toBeNull();
+  });
+
+  test('a first page of 7 rows ends the list at once: the end sends nothing', async () => {
+    plan(1, { rows: 7 });
+    await mount({ withBottom: true });
+    await settle(1);
+    expect(rows()).toHaveLength(7);
+    expect(footer()).toBe('没有更多数据了');
+    expect(screen.getByTestId('bottom-view')).toBeTruthy();
+    await reachEnd();
+    await settle(1);
+    expect(footer()).toBe('没有更多数据了');
+  });
+
+  test('10 rows, then an empty page 2: rows stay, the list ends, the next end sends nothing', async () => {
+    plan(1, { rows: 10 });
+    plan(2, { rows: 0 });
+    const ref = await mount();
+    await settle(1);
+    expect(footer()).toBe('没有更多数据了');
+    await reachEnd();
+    await settle(2);
+    expect(seen[1]).toMatchObject({ pageIndex: 2, pageSize: 10 });
+    expect(rows()).toHaveLength(10);
+    expect(ref.current?.state.noMoreData).toBe(true);
+    expect(footer()).toBe('正在加载更多');
+    await reachEnd();
+    await settle(2);
+    expect(footer()).toBe('没有更多数据了');
+  });
+
+  test('pages are appended in order, each asked for once', async () => {
+    plan(1, { rows: 10 });
+    plan(2, { rows: 10 });
+    plan(3, { rows: 4 });
+    await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    await reachEnd();
+    await settle(3);
+    expect(seen.map(s => s.pageIndex)).toEqual([1, 2, 3]);
+    expect(rows()).toEqual([...pageRows(1, 10), ...pageRows(2, 10), ...pageRows(3, 4)].map(row => row.id));
+    expect(mountedRows()[0]).toBe('0:p1-0');
+  });
+
+  test('a refresh after the last page asks for page 1 again and replaces every row, also with a shorter page', async () => {
+    plan(1, { rows: 10 }, { hold: true, rows: 3 });
+    plan(2, { rows: 5 });
+    const ref = await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    expect(ref.current?.state.noMoreData).toBe(true);
+    await act(async () => ref.current?.loadData(true));
+    await settle(3);
+    expect(ref.current?.state).toMatchObject({ noMoreData: false, pageIndex: 1, footRefreshing: false });
+    expect(seen[2]).toMatchObject({ pageIndex: 1 });
+    release(1);
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(mountedRows()).toEqual(['0:p1-0', '1:p1-1', '2:p1-2']);
+    expect(footer()).toBe('没有更多数据了');
+  });
+
+  test('a refresh whose reply has no rows empties the list', async () => {
+    plan(1, { rows: 10 }, { rows: 0 });
+    const ref = await mount();
+    await settle(1);
+    await act(async () => ref.current?.loadData(true));
+    await settle(2);
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+
+  test('a failed page leaves rows and flags, and the next load-more asks for the same page again', async () => {
+    plan(1, { rows: 10 });
+    plan(2, { status: 500 }, { rows: 2 });
+    const ref = await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    expect(rows()).toHaveLength(10);
+    expect(ref.current?.state.noMoreData).toBe(false);
+    expect(footer()).toBe('正在加载更多');
+    await reachEnd();
+    await settle(3);
+    expect(seen.map(s => s.pageIndex)).toEqual([1, 2, 2]);
+    expect(rows()).toHaveLength(12);
+  });
+
+  test('a refused page (no reply reaches the list) is asked for again once the time limit has passed', async () => {
+    PagedListView.pageReplyLimitMs = 100;
+    plan(1, { rows: 10 });
+    plan(2, { refuse: true }, { rows: 1 });
+    await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    await reachEnd(); // within the limit: still counted as running
+    await settle(2);
+    await act(async () => {
+      await new Promise<void>(resolve => setTimeout(resolve, 120));
+    });
+    await reachEnd();
+    await settle(3);
+    expect(seen.map(s => s.pageIndex)).toEqual([1, 2, 2]);
+    expect(rows()).toHaveLength(11);
+  });
+
+  test('an end report while a load-more reply is outstanding is ignored', async () => {
+    plan(1, { rows: 10 });
+    plan(2, { hold: true, rows: 10 });
+    plan(3, { rows: 1 });
+    await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    await reachEnd();
+    await reachEnd();
+    await settle(2);
+    release(2);
+    await waitFor(() => expect(rows()).toHaveLength(20));
+    await reachEnd();
+    await settle(3);
+    expect(seen.map(s => s.pageIndex)).toEqual([1, 2, 3]);
+    expect(rows()).toHaveLength(21);
+  });
+
+  test('a load-more reply that comes after a refresh was started is dropped', async () => {
+    plan(1, { rows: 10 }, { rows: 10 });
+    plan(2, { hold: true, rows: 10 });
+    const ref = await mount();
+    await settle(1);
+    await reachEnd();
+    await settle(2);
+    await act(async () => ref.current?.loadData(true));
+    await settle(3);
+    release(2);
+    await act(async () => {
+      await new Promise<void>(resolve => setTimeout(resolve, 50));
+    });
+    expect(rows()).toEqual(pageRows(1, 10).map(row => row.id));
+  });
+
+  test('the pull-to-refresh control: 加载中..., grey, never shown as running', async () => {
+    plan(1, { rows: 10 }, { rows: 2 });
+    await mount();
+    await settle(1);
+    const control = screen.getByTestId('paged-list').props.refreshControl;
+    expect(control.props).toMatchObject({
+      refreshing: false,
+      title: '加载中...',
+      titleColor: '#ABABAB',
+      tintColor: '#ABABAB',
+    });
+    await act(async () => control.props.onRefresh());
+    await settle(2);
+    expect(seen[1]).toMatchObject({ pageIndex: 1 });
+    expect(rows()).toHaveLength(2);
+  });
+});
