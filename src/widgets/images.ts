@@ -158,6 +158,12 @@ export function sizedSource(source: ImageSourcePropType | string, size: ImageSiz
   return typeof source === 'string' ? { uri: source, ...size } : source;
 }
 
+// Backgrounds take the size of the view they fill; a size on their source would pin them to the design width.
+const backgrounds: ReadonlySet<ImageName> = new Set<ImageName>(['loginBg', 'mineHeaderBg']);
+
 export const Images = Object.fromEntries(
-  (Object.keys(sources) as ImageName[]).map(name => [name, sizedSource(sources[name], ImageSizes[name])]),
+  (Object.keys(sources) as ImageName[]).map(name => [
+    name,
+    backgrounds.has(name) ? sources[name] : sizedSource(sources[name], ImageSizes[name]),
+  ]),
 ) as Record<ImageName, ImageSourcePropType>;
