@@ -5,7 +5,9 @@ import type { UploadPart } from './imagePicker/types';
 
 function appendPart(form: FormData, part: UploadPart): void {
   if ('blob' in part) {
-    form.append('file', part.blob, part.name);
+    // The part's content type is the blob's own: relabel it when the picker or the name knew better.
+    const blob = part.blob.type === part.type ? part.blob : part.blob.slice(0, part.blob.size, part.type);
+    form.append('file', blob, part.name);
   } else {
     // React Native's FormData reads the file from this reference when it sends.
     form.append('file', part as unknown as Blob);

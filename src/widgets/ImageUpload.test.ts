@@ -1,0 +1,135 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+import { AppConfig } from '../shell/AppConfig';
+import { showAlert } from '../shell/alert';
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
+import { Toast } from '../shell/Toast';
+import { registerPicked } from './imagePicker/registry';
+import { uploadImagePointer } from './ImageUpload';
+
+// The web seam sends the picked files' bytes; Jest's fetch (undici) writes the same multipart body a browser does.
+jest.mock('./imagePicker', () => jest.requireActual('./imagePicker/index.web'));
+jest.mock('../shell/alert', () => ({ showAlert: jest.fn() }));
+
+type Received = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer };
+
+let server: http.Server;
+let origin: string;
+let received: Received[];
+let uploadStatus: number;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', chunk => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.url?.startsWith('/pictures/')) {
+        // A picture the picker never saw: served without a content type, so only its name can tell.
+        res.writeHead(200);
+        res.end(Buffer.from([0x47, 0x49, 0x46, 0x38]));
+        return;
+      }
+      received.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+      res.writeHead(uploadStatus, { 'Content-Type': 'application/json' });
+      res.end('{"success":1}');
+    });
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  AppConfig.baseURL = `${origin}/vorlane/`;
+});
+
+afterAll(() => new Promise(resolve => server.close(resolve)));
+
+beforeEach(() => {
+  received = [];
+  uploadStatus = 200;
+  (showAlert as jest.Mock).mockClear();
+});
+
+const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
+
+async function uploaded(count = 1) {
+  for (let i = 0; i < 100 && received.length < count; i++) await pause(10);
+  await pause(20); // the reply reaches the alert
+  return received;
+}
+
+function part(boundary: string, name: string, type: string, bytes: Buffer) {
+  return Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+}
+
+describe('uploadImagePointer', () => {
+  test('one "file" part per URI, in order, labelled from the picker, else from the extension; no auth headers', async () => {
+    LoginInfoHolder.getInstance().setLoginInfo({ id: 1, access_token: 'secret-token', tenant_id: '77' });
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a]);
+    registerPicked('blob:one', {
+      type: 'image/png',
+      fileName: '门楼.png',
+      file: new Blob([png], { type: 'image/png' }),
+    });
+    registerPicked('blob:two', { type: 'image/jpeg', fileName: 'IMG_2.JPG', file: new Blob([jpeg]) });
+    const loading = jest.spyOn(Toast, 'loading');
+
+    uploadImagePointer(['blob:one', 'blob:two', `${origin}/pictures/road.gif`]);
+    const [request] = await uploaded();
+
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/vorlane/api/resources/');
+    expect(request.headers.auth).toBeUndefined();
+    expect(request.headers['tenant-id']).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+    const contentType = String(request.headers['content-type']);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(contentType)?.[1];
+    expect(boundary).toBeTruthy();
+    const expected = Buffer.concat([
+      part(boundary!, '门楼.png', 'image/png', png),
+      part(boundary!, 'IMG_2.JPG', 'image/jpeg', jpeg),
+      part(boundary!, 'road.gif', 'image/gif', Buffer.from([0x47, 0x49, 0x46, 0x38])),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
+    // Chinese file names go out as UTF-8, as browsers send them.
+    expect(request.body.toString('latin1')).toBe(expected.toString('latin1'));
+    expect(loading).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('文件上传成功!');
+    LoginInfoHolder.getInstance().setLoginInfo({});
+  });
+
+  test.each([
+    [200, true],
+    [201, true],
+    [299, true],
+    [300, false],
+    [400, false],
+    [500, false],
+  ])('a reply with status %i shows the success alert: %s', async (status, alerted) => {
+    uploadStatus = status;
+    registerPicked('blob:s', { type: 'image/png', fileName: 's.png', file: new Blob([Buffer.from([1])]) });
+    uploadImagePointer(['blob:s']);
+    await uploaded();
+    expect((showAlert as jest.Mock).mock.calls).toEqual(alerted ? [['文件上传成功!']] : []);
+  });
+
+  test('an unreachable server shows nothing and throws nothing', async () => {
+    const base = AppConfig.baseURL;
+    AppConfig.baseURL = 'http://127.0.0.1:9/vorlane/';
+    registerPicked('blob:u', { type: 'image/png', fileName: 'u.png', file: new Blob([Buffer.from([1])]) });
+    uploadImagePointer(['blob:u']);
+    await pause(300);
+    AppConfig.baseURL = base;
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('an empty list sends nothing', async () => {
+    uploadImagePointer([]);
+    await pause(100);
+    expect(received).toHaveLength(0);
+  });
+});
