@@ -138,10 +138,10 @@ describe('OptionPickerDialog', () => {
 
     expect(tickedKeys(options)).toEqual(c.ticked);
     // What is drawn follows the records.
-    const marks = c.keys.map((_, i) => screen.getByTestId(`option-check-${i}`).children[0]);
-    expect(
-      marks.filter(mark => (mark as { props: { source: unknown } }).props.source === Images.buildSelected),
-    ).toHaveLength(c.ticked.length);
+    const ticks = screen.queryAllByTestId('option-selected');
+    expect(ticks).toHaveLength(c.ticked.length);
+    expect(ticks.every(tick => tick.props.source === Images.buildSelected)).toBe(true);
+    expect(screen.queryAllByTestId('option-unselected')).toHaveLength(c.keys.length - c.ticked.length);
     if (c.confirmed) {
       expect(onRightPress).toHaveBeenCalledTimes(1);
       expect(onRightPress.mock.calls[0][0]).toBe(options);
