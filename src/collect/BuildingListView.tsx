@@ -1,9 +1,98 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GetBuildList } from '../net/Api';
+import { AppConfig } from '../shell/AppConfig';
 import type { SceneProps } from '../shell/navigation';
+import OptionPickerDialog, { type OptionRecord } from '../widgets/OptionPickerDialog';
+import { communityAttrIdOf, tasksOf, textOf } from './tasks';
 
-export default class BuildingListView extends React.Component<SceneProps> {
+type State = { data: unknown; infoList: unknown[]; modalVisibility: boolean };
+
+const GAP = 10;
+const TILE_WIDTH = Dimensions.get('window').width / 2 - GAP * 1.5;
+
+export const BUILDING_OPTION_KEYS = ['1q', '2q', '3q', '4q', '5q'];
+
+/** The buildings of one community as tiles; a tile opens the one picker the screen keeps for its life. */
+export default class BuildingListView extends React.Component<SceneProps, State> {
+  state: State = { data: this.props.route?.params?.data, infoList: [], modalVisibility: false };
+
+  // One set of records for the screen's life, so ticks survive from one opening to the next.
+  private readonly options: OptionRecord[] = BUILDING_OPTION_KEYS.map((key, index) => ({
+    key,
+    index,
+    selected: false,
+  }));
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    const id = communityAttrIdOf(this.state.data);
+    if (id === null) return;
+    GetBuildList({ id }).then(response => {
+      if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
+    });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private close = () => this.setState({ modalVisibility: false });
+
+  private renderTile(building: unknown, position: number) {
+    const record = typeof building === 'object' && building !== null ? (building as Record<string, unknown>) : {};
+    return (
+      <Pressable
+        key={position}
+        testID={`building-tile-${position}`}
+        style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
+        onPress={() => this.setState({ modalVisibility: true })}>
+        <Text style={styles.num} numberOfLines={1}>
+          {textOf(record.num)}
+        </Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {textOf(record.name)}
+        </Text>
+      </Pressable>
+    );
+  }
+
   render() {
-    return <NotBuiltYet name="BuildingListView" />;
+    if (this.state.infoList.length === 0) return null;
+    return (
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.grid} testID="building-grid">
+          {this.state.infoList.map((building, position) => this.renderTile(building, position))}
+        </ScrollView>
+        <OptionPickerDialog
+          visibility={this.state.modalVisibility}
+          title="标题"
+          dataSources={this.options}
+          onLeftPress={this.close}
+          onRightPress={this.close}
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.basecolor },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: GAP, paddingTop: GAP },
+  tile: {
+    width: TILE_WIDTH,
+    minHeight: 84,
+    marginRight: GAP,
+    marginBottom: GAP,
+    paddingHorizontal: 10,
+    paddingVertical: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tilePressed: { backgroundColor: '#F2F6FF' },
+  num: { fontSize: 20, fontWeight: '600', color: AppConfig.maincolor, textAlign: 'center' },
+  name: { marginTop: 6, fontSize: 14, color: '#404040', textAlign: 'center' },
+});

@@ -1,9 +1,261 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { GetTaskList } from '../net/Api';
+import { AppConfig } from '../shell/AppConfig';
+import { LocalStore } from '../shell/LocalStore';
 import type { SceneProps } from '../shell/navigation';
+import NavBar from '../widgets/NavBar';
+import { Images } from '../widgets/images';
+import { CAMERA_MOVE_MS, followLocation } from './cameraFollow';
+import CollectMap from './map';
+import type { LatLng, MapMarker, MapPolygon } from './map/types';
+import PopupMenu from './PopupMenu';
+import { outlineCentre, shortenMiddle, taskCardOf, tasksOf, type TaskCard } from './tasks';
 
-export default class RecycleTestComponent extends React.Component<SceneProps> {
+type State = {
+  infoList: unknown[];
+  showPop: boolean;
+  showMap: boolean;
+  isFristLoad: boolean;
+  taskName?: string;
+  /** Width of a card's address value, measured once; 0 until then. */
+  addressWidth: number;
+};
+
+export const MENU_ENTRIES = ['地图采集', '退出登录'];
+const ADDRESS_FONT = 14;
+// Where the map looks before any task or fix is known: the whole country.
+const COUNTRY_CAMERA = { center: { latitude: 35.0, longitude: 105.0 }, zoom: 4 };
+
+/** The map's outlines and centre markers, one of each for every task whose outline could be read. */
+export function mapLayers(cards: readonly TaskCard[]): { polygons: MapPolygon[]; markers: MapMarker[] } {
+  const polygons: MapPolygon[] = [];
+  const markers: MapMarker[] = [];
+  cards.forEach((card, position) => {
+    const centre = outlineCentre(card.outline);
+    if (!centre) return;
+    polygons.push({
+      key: `task-${position}`,
+      coordinates: card.outline,
+      strokeWidth: 1,
+      strokeColor: '#3A82C9',
+      fillColor: '#C4F3FF',
+    });
+    markers.push({ key: `task-${position}`, coordinate: centre, title: '自定义 View', icon: <TaskLabel /> });
+  });
+  return { polygons, markers };
+}
+
+function TaskLabel() {
+  return (
+    <View style={styles.label} testID="task-marker">
+      <Text style={styles.labelText}>666</Text>
+    </View>
+  );
+}
+
+/** The collection tasks of the signed-in agent, as cards or as outlines on a map. */
+export default class RecycleTestComponent extends React.Component<SceneProps, State> {
+  state: State = { infoList: [], showPop: false, showMap: false, isFristLoad: true, addressWidth: 0 };
+
+  private map = React.createRef<InstanceType<typeof CollectMap>>();
+  private mounted = false;
+
+  componentDidMount() {
+    this.mounted = true;
+    LocalStore.readStringDataWithKey(AppConfig.USER_ID, (_error, userId) => {
+      // Nothing in the app writes "user_Id"; without it the server answers for the signed-in caller.
+      const body = typeof userId === 'string' && userId !== '' ? { userId } : {};
+      GetTaskList(body).then(response => {
+        if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
+      });
+    });
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  private onMenuEntry = (position: number) => {
+    if (position === 0) {
+      this.setState(state => ({ showMap: !state.showMap, showPop: false, isFristLoad: true }));
+      return;
+    }
+    this.setState({ showPop: false, isFristLoad: true });
+    this.props.navigation?.goBack();
+  };
+
+  private onUserLocationChange = (position: LatLng) => {
+    const outcome = followLocation(this.state.isFristLoad, position);
+    if (outcome.camera) this.map.current?.animateCamera(outcome.camera, CAMERA_MOVE_MS);
+    if (outcome.isFristLoad !== this.state.isFristLoad) this.setState({ isFristLoad: outcome.isFristLoad });
+  };
+
+  private openTask(task: unknown) {
+    this.props.navigation?.push('ToVillageDetailView', { data: task, title: '小区详情信息' });
+  }
+
+  private onAddressLayout = (event: LayoutChangeEvent) => {
+    const width = Math.floor(event.nativeEvent.layout.width);
+    if (width > 0 && width !== this.state.addressWidth) this.setState({ addressWidth: width });
+  };
+
+  private renderCard = ({ item, index }: ListRenderItemInfo<unknown>) => {
+    const card = taskCardOf(item);
+    const fits = this.state.addressWidth > 0 ? this.state.addressWidth / ADDRESS_FONT - 0.5 : Infinity;
+    return (
+      <Pressable
+        testID={`task-card-${index}`}
+        style={({ pressed }) => [styles.card, pressed ? styles.cardPressed : null]}
+        onPress={() => this.openTask(item)}>
+        <Text style={styles.state} numberOfLines={1}>
+          {card.state}
+        </Text>
+        <View style={styles.line}>
+          <Text style={styles.key}> 任务小区</Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {' ' + card.communityName}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.key}> 任务地址</Text>
+          <View style={styles.addressBox} onLayout={index === 0 ? this.onAddressLayout : undefined}>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="middle" testID={`task-address-${index}`}>
+              {shortenMiddle(card.communityAddress, fits)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.key}> 任务时间</Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {' ' + card.createTime}
+          </Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  private renderMap() {
+    const cards = this.state.infoList.map(taskCardOf);
+    const { polygons, markers } = mapLayers(cards);
+    const first = markers[0]?.coordinate;
+    return (
+      <CollectMap
+        ref={this.map}
+        testID="task-map"
+        initialCamera={first ? { center: first, zoom: 14 } : COUNTRY_CAMERA}
+        showsUserLocation
+        locationIntervalMs={50000}
+        distanceFilterMetres={10}
+        onUserLocationChange={this.onUserLocationChange}
+        polygons={polygons}
+        markers={markers}
+      />
+    );
+  }
+
   render() {
-    return <NotBuiltYet name="RecycleTestComponent" />;
+    return (
+      <View style={styles.screen}>
+        <NavBar
+          {...this.props.route?.params}
+          navigation={this.props.navigation}
+          title="数据采集"
+          showRight
+          rightImg={Images.more}
+          onRightClick={() => this.setState({ showPop: true })}
+        />
+        <View style={styles.searchBand}>
+          <View style={styles.searchField}>
+            <Image source={Images.search} style={styles.searchIcon} />
+            <TextInput
+              testID="task-search"
+              style={styles.searchInput}
+              placeholder="请输入"
+              placeholderTextColor="#AAAAAA"
+              numberOfLines={1}
+              underlineColorAndroid="transparent"
+              onChangeText={taskName => this.setState({ taskName })}
+            />
+          </View>
+        </View>
+        {this.state.showMap ? (
+          this.renderMap()
+        ) : (
+          <FlatList
+            testID="task-list"
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={this.state.infoList}
+            renderItem={this.renderCard}
+            keyExtractor={(_task, index) => String(index)}
+            extraData={this.state.addressWidth}
+          />
+        )}
+        <PopupMenu
+          show={this.state.showPop}
+          dataArray={MENU_ENTRIES}
+          fristClick={this.onMenuEntry}
+          closeModal={show => this.setState({ showPop: show })}
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppConfig.basecolor },
+  searchBand: { backgroundColor: AppConfig.maincolor, paddingHorizontal: 15, paddingTop: 4, paddingBottom: 12 },
+  searchField: {
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 8, tintColor: '#9AA3AE' },
+  searchInput: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 6 },
+  card: {
+    height: 150,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'space-between',
+    shadowColor: '#1F3A60',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  cardPressed: { backgroundColor: '#F7FAFF' },
+  state: { alignSelf: 'flex-end', fontSize: 16, fontWeight: '600', color: AppConfig.colororange },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  key: { fontSize: ADDRESS_FONT, color: AppConfig.gray91color, marginRight: 6 },
+  value: { fontSize: ADDRESS_FONT, color: '#222222', flexShrink: 1 },
+  addressBox: { flex: 1 },
+  label: {
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: '#2DB84C',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
+  labelText: { fontSize: 12, fontWeight: '600', color: '#FFFFFF' },
+});

@@ -1,0 +1,103 @@
+import React from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { AppConfig } from '../shell/AppConfig';
+import FormRowList from '../widgets/FormRowList';
+import type { FormRow, FormSection } from '../widgets/formTypes';
+
+/** What a tab needs of its page: the sections it draws and its own position. */
+export type TabPageModel = { data: FormSection[]; currentPage: number };
+
+type Route = { key: string; title: string };
+
+export type FormTabPageProps = {
+  page: TabPageModel;
+  cellDidClickAction?: (currentPage: number, row: FormRow) => void;
+};
+
+/** One tab: the row list over the page's own sections, reporting choice taps with the tab's position. */
+export class FormTabPage extends React.Component<FormTabPageProps> {
+  private onRow = (row: FormRow) => this.props.cellDidClickAction?.(this.props.page.currentPage, row);
+
+  render() {
+    return (
+      <View style={styles.page} testID={`form-tab-page-${this.props.page.currentPage}`}>
+        <FormRowList
+          data={this.props.page.data}
+          didClickAction={this.props.cellDidClickAction ? this.onRow : undefined}
+        />
+      </View>
+    );
+  }
+}
+
+export type FormTabViewProps = {
+  titles: readonly string[];
+  allData: readonly TabPageModel[];
+  /** The screen's overlay (its picker or nothing), asked for at every drawing. */
+  createElement?: () => React.ReactNode;
+  cellDidClickAction?: (currentPage: number, row: FormRow) => void;
+};
+
+type FormTabViewState = { index: number };
+
+const window = Dimensions.get('window');
+const TAB_WIDTH = window.width / 4;
+
+/** The sideways tab strip and swipeable pages of the collection forms. */
+export default class FormTabView extends React.Component<FormTabViewProps, FormTabViewState> {
+  state: FormTabViewState = { index: 0 };
+
+  // Taken once: the pages are the screen's own model and stay the same records for the form's life.
+  private readonly routes: Route[] = this.props.titles.map((title, position) => ({ key: `tab-${position}`, title }));
+  private readonly pages = this.props.allData;
+  private readonly onCell = this.props.cellDidClickAction;
+  private readonly overlay = this.props.createElement;
+
+  private renderScene = ({ route }: SceneRendererProps & { route: Route }) => {
+    const position = this.routes.indexOf(route);
+    const page = this.pages[position];
+    return page ? <FormTabPage page={page} cellDidClickAction={this.onCell} /> : null;
+  };
+
+  private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<Route> }) => (
+    <TabBar
+      {...props}
+      testID="form-tab-bar"
+      scrollEnabled
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      indicatorStyle={styles.indicator}
+      activeColor={AppConfig.maincolor}
+      inactiveColor="#404040"
+      pressColor="rgba(57,133,255,0.12)"
+      options={Object.fromEntries(
+        this.routes.map(route => [route.key, { labelStyle: styles.label, testID: `form-tab-${route.key}` }]),
+      )}
+    />
+  );
+
+  render() {
+    return (
+      <View style={styles.container}>
+        <TabView
+          navigationState={{ index: this.state.index, routes: this.routes }}
+          renderScene={this.renderScene}
+          renderTabBar={this.renderTabBar}
+          onIndexChange={index => this.setState({ index })}
+          initialLayout={{ width: window.width }}
+        />
+        {this.overlay?.()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  tabBar: { height: 35, backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  tab: { width: TAB_WIDTH, minHeight: 35, height: 35, paddingVertical: 0 },
+  indicator: { height: 2, backgroundColor: AppConfig.maincolor },
+  label: { fontSize: 16, margin: 0 },
+});
