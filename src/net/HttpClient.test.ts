@@ -1,0 +1,267 @@
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
+import { Toast } from '../shell/Toast';
+import { AppConfig } from '../shell/AppConfig';
+import { withTestServer, waitFor } from '../../test/httpServer';
+import { cleanPayload, HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
+
+const server = withTestServer();
+const holder = LoginInfoHolder.getInstance();
+
+let toasts: { text: unknown; ms?: number }[];
+beforeEach(() => {
+  holder.clear();
+  toasts = [];
+  jest.spyOn(Toast, 'show').mockImplementation((text, ms) => {
+    toasts.push({ text, ms });
+    return { id: -1 };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Sends and waits for the outcome: which continuation ran, with what. */
+async function outcome(run: () => ReturnType<typeof HttpClient.get>, settleMs = 60) {
+  const seen: { success?: ApiResponse; failure?: HttpError } = {};
+  run().then(
+    response => (seen.success = response),
+    error => (seen.failure = error),
+  );
+  await waitFor(() => server.current.requests.length > 0);
+  await waitFor(() => Boolean(seen.success || seen.failure || toasts.length), TIME_LIMIT_MS + 1000);
+  // Time for a continuation that should not run to show itself.
+  await new Promise(resolve => setTimeout(resolve, settleMs));
+  return seen;
+}
+
+describe('headers', () => {
+  it('carries neither Auth nor Tenant-Id before sign-in, both after, and neither after the holder is cleared', async () => {
+    await outcome(() => HttpClient.get('app/a'));
+    holder.setLoginInfo({ access_token: 'tok-123', tenant_id: '000042' });
+    await outcome(() => HttpClient.post('app/b', {}));
+    holder.clear();
+    await outcome(() => HttpClient.get('app/c'));
+
+    const [before, signedIn, after] = server.current.requests.map(r => r.headers);
+    expect(before.auth).toBeUndefined();
+    expect(before['tenant-id']).toBeUndefined();
+    expect(signedIn.auth).toBe('bearer tok-123');
+    expect(signedIn['tenant-id']).toBe('000042');
+    expect(signedIn.authorization).toBeUndefined();
+    expect(after.auth).toBeUndefined();
+    expect(after['tenant-id']).toBeUndefined();
+  });
+
+  it('sends no headers for a record whose token is empty or not a text', async () => {
+    for (const access_token of ['', null, { nested: 1 }]) {
+      holder.setLoginInfo({ access_token: access_token as string, tenant_id: 't' });
+      await outcome(() => HttpClient.get('app/x'));
+    }
+    for (const request of server.current.requests) expect(request.headers.auth).toBeUndefined();
+  });
+});
+
+describe('placement of the payload', () => {
+  it.each([
+    ['post', 'POST', 'body'],
+    ['put', 'PUT', 'body'],
+    ['get', 'GET', 'query'],
+    ['delete', 'DELETE', 'query'],
+    ['patch', 'PATCH', 'query'],
+  ] as const)('%s sends %s with the payload in the %s', async (op, method, place) => {
+    await outcome(() => HttpClient[op]('app/sys-auth/send-sms', { phone: '138', n: 2 }));
+    const [request] = server.current.requests;
+    expect(request.method).toBe(method);
+    expect(request.path).toBe('app/sys-auth/send-sms');
+    if (place === 'body') {
+      expect(request.json()).toEqual({ phone: '138', n: 2 });
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.rawQuery).toBe('');
+    } else {
+      expect(request.body).toBe('');
+      expect(request.rawQuery).toBe('phone=138&n=2');
+    }
+  });
+
+  it('percent-encodes names and values as UTF-8, and writes an object value as its JSON text', async () => {
+    const feed = { param: { param: { city: '上海', key: 'abc' } } };
+    await outcome(() => HttpClient.get('simpleWeather/query', { 'a b': '上海 &=?', ...feed }));
+    const [request] = server.current.requests;
+    expect(request.rawQuery).toBe(
+      `a%20b=%E4%B8%8A%E6%B5%B7%20%26%3D%3F&param=${encodeURIComponent(JSON.stringify(feed.param))}`,
+    );
+    expect(JSON.parse(request.query.get('param') ?? '')).toEqual(feed.param);
+  });
+
+  it('writes nothing for a missing payload', () => {
+    expect(queryString(undefined)).toBe('');
+    expect(queryString({ gone: undefined })).toBe('');
+  });
+});
+
+describe('cleaning the payload', () => {
+  it.each([
+    ['padded text', { a: '  x  ' }, { a: 'x' }],
+    ['null member removed', { a: 1, b: null }, { a: 1 }],
+    ['list keeps null and trims', { list: ['  y ', null] }, { list: ['y', null] }],
+    ['white space only becomes empty', { a: ' \t\n ' }, { a: '' }],
+    ['ideographic space trimmed', { a: '\u3000名字\u3000' }, { a: '名字' }],
+    ['nested to any depth', { a: { b: [{ c: ' z ', d: null }] } }, { a: { b: [{ c: 'z' }] } }],
+    ['numbers and booleans kept', { n: 0, t: true, f: false }, { n: 0, t: true, f: false }],
+    ['inner spaces kept', { a: ' a  b ' }, { a: 'a  b' }],
+  ])('%s', (_name, payload, cleaned) => {
+    const given: Record<string, unknown> = payload;
+    cleanPayload(given);
+    expect(given).toEqual(cleaned);
+  });
+
+  it("changes the caller's own payload and sends it cleaned", async () => {
+    const payload: Record<string, unknown> = { name: '  张三\u3000', gone: null, tags: ['  a ', null] };
+    await outcome(() => HttpClient.post('app/x', payload));
+    expect(payload).toEqual({ name: '张三', tags: ['a', null] });
+    expect(server.current.requests[0].json()).toEqual({ name: '张三', tags: ['a', null] });
+  });
+
+  it('survives a payload that refers to itself (fails as a transport error, nothing thrown)', async () => {
+    const payload: Record<string, unknown> = { a: ' x ' };
+    payload.self = payload;
+    const failure = await new Promise<HttpError>(resolve => HttpClient.post('app/x', payload).catch(resolve));
+    expect(failure).toBeInstanceOf(HttpError);
+    expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+  });
+});
+
+describe('reading the reply', () => {
+  it.each([1, '1', true])('success %p completes with the whole envelope', async flag => {
+    server.current.handle(() => ({ body: { success: flag, msg: '', data: { rows: [1] } } }));
+    const seen = await outcome(() => HttpClient.post('app/x', {}));
+    expect(seen.success).toEqual({ success: flag, msg: '', data: { rows: [1] } });
+    expect(seen.failure).toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([0, '0', false, 2, null, 'true', '01'])(
+    'success %p is a refusal: msg for 0.5 s, no continuation',
+    async flag => {
+      server.current.handle(() => ({ body: { success: flag, msg: '手机号不存在' } }));
+      const seen = await outcome(() => HttpClient.post('app/x', {}));
+      expect(seen).toEqual({});
+      expect(toasts).toEqual([{ text: '手机号不存在', ms: 500 }]);
+    },
+  );
+
+  it('a refusal without msg shows the empty text, never "undefined"', async () => {
+    server.current.handle(() => ({ body: { success: 0, msg: { nested: true } } }));
+    const seen = await outcome(() => HttpClient.post('app/x', {}));
+    expect(seen).toEqual({});
+    expect(Toast.show).toHaveBeenCalledWith({ nested: true }, 500);
+    jest.restoreAllMocks();
+    const handle = Toast.show({ nested: true }, 500);
+    expect(Toast.current().find(t => t.id === handle.id)?.text).toBe('');
+    Toast.hide(handle);
+  });
+
+  it.each([
+    ['text', 'hello', 'text/plain'],
+    ['a JSON list', '[1,2]', 'application/json'],
+    ['empty', '', 'application/json'],
+  ])('a 2xx body that is %s shows "请求错误" and runs no continuation', async (_name, body, contentType) => {
+    server.current.handle(() => ({ body, contentType }));
+    const seen = await outcome(() => HttpClient.get('app/x'));
+    expect(seen).toEqual({});
+    expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+  });
+
+  it('a 500 with an envelope shows "请求错误", not its msg, and fails with the response', async () => {
+    server.current.handle(() => ({ status: 500, body: { success: 0, msg: '内部错误' } }));
+    const seen = await outcome(() => HttpClient.post('app/x', {}));
+    expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+    expect(seen.success).toBeUndefined();
+    expect(seen.failure?.response).toEqual({ status: 500, body: { success: 0, msg: '内部错误' } });
+  });
+
+  it('a reply after the time limit fails, and its late arrival changes nothing', async () => {
+    server.current.handle(() => ({ delayMs: TIME_LIMIT_MS + 300 }));
+    const started = Date.now();
+    const seen = await outcome(() => HttpClient.get('app/slow'), TIME_LIMIT_MS);
+    expect(seen.failure).toBeInstanceOf(HttpError);
+    expect(seen.failure?.response).toBeUndefined();
+    expect(seen.success).toBeUndefined();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(TIME_LIMIT_MS - 50);
+    expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+  }, 10000);
+
+  it('no server at all fails with "请求错误"', async () => {
+    const restore = AppConfig.baseURL;
+    AppConfig.baseURL = 'http://127.0.0.1:9/vorlane/';
+    try {
+      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').catch(resolve));
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+    } finally {
+      AppConfig.baseURL = restore;
+    }
+  });
+
+  it('never sends to a refused base address', async () => {
+    const restore = AppConfig.baseURL;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    holder.setLoginInfo({ access_token: 'secret', tenant_id: '1' });
+    AppConfig.baseURL = 'http://example.com/vorlane/';
+    try {
+      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').catch(resolve));
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      AppConfig.baseURL = restore;
+    }
+  });
+});
+
+describe('continuations', () => {
+  it('a continuation attached after the outcome still runs, later, once', async () => {
+    const pending = HttpClient.get('app/x');
+    await waitFor(() => server.current.requests.length === 1);
+    await new Promise(resolve => setTimeout(resolve, 50));
+    const calls: string[] = [];
+    pending.then(() => calls.push('late'));
+    expect(calls).toEqual([]);
+    await new Promise(resolve => setTimeout(resolve, 0));
+    expect(calls).toEqual(['late']);
+  });
+
+  it('a failure nobody listens for, or a continuation that throws, is no unhandled rejection', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      server.current.handle(() => ({ status: 503, body: '' }));
+      HttpClient.get('app/a');
+      server.current.handle(() => ({ body: { success: 1 } }));
+      HttpClient.get('app/b').then(() => {
+        throw new Error('screen bug');
+      });
+      await waitFor(() => server.current.requests.length === 2);
+      await new Promise(resolve => setTimeout(resolve, 100));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(consoleError).toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('loading toasts', () => {
+  it('two requests at once show two loading toasts, each gone with its own reply', async () => {
+    jest.restoreAllMocks();
+    server.current.handle(request => ({ delayMs: request.path === 'app/fast' ? 50 : 400 }));
+    const earlier = new Set(Toast.current().map(t => t.id));
+    const loading = () => Toast.current().filter(t => t.loading && !earlier.has(t.id));
+    HttpClient.get('app/slow');
+    HttpClient.get('app/fast');
+    expect(loading().map(t => t.text)).toEqual(['加载中', '加载中']);
+    const [slow, fast] = loading();
+    await waitFor(() => loading().length === 1);
+    expect(loading()[0].id).toBe(slow.id);
+    expect(loading().some(t => t.id === fast.id)).toBe(false);
+    await waitFor(() => loading().length === 0);
+  });
+});
