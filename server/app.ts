@@ -17,7 +17,6 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { AddressInfo } from 'node:net';
 import { authRoutes, installAuth } from './auth';
 import { collectRoutes } from './collect';
@@ -68,12 +67,12 @@ function describeValidation(error: FastifyError): string {
   return field ? `请求参数不正确：${field}` : '请求参数不正确';
 }
 
-export function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line: string) => void }) {
+export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line: string) => void }) {
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
     return503OnClosing: true,
     connectionTimeout: 60_000,
   });
@@ -124,8 +123,13 @@ export function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line
   }
   installAuth(app, ctx);
 
-  app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, parts: 20 } });
+  app.register(multipart, {
+    preservePath: true,
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 9, fields: 10, parts: 20 },
+  });
   if (webDir) {
+    // Loaded only when there is a web build to serve: its ESM dependencies do not load under Jest.
+    const { default: fastifyStatic } = await import('@fastify/static');
     app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true });
   }
 
@@ -183,7 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         ? (line: string) => process.stderr.write(`${line}\n`)
         : undefined;
   const webDir = options.webDir === undefined ? path.resolve('web-build') : options.webDir;
-  const app = buildApp(ctx, { webDir, log });
+  const app = await buildApp(ctx, { webDir, log });
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {

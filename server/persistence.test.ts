@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
+import { startTestServer } from './testkit';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-persist-'));
+});
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
+
+describe('file database', () => {
+  it('keeps grants, listing changes, records, loans and pictures across a restart, and seeds only once', async () => {
+    const first = await startTestServer({ memory: false, dataDir, reviewSeconds: 0 });
+    const s = await first.signIn(ONE);
+    const listings = await s.call('POST', 'app/business/houseResource/queryByPage', {
+      queryType: '我的收藏',
+      status: '未上架',
+    });
+    const target = listings.body.data.rows[0];
+    expect((await s.call('POST', 'app/business/houseResource/publish', { list: [target.id] })).body.success).toBe(1);
+    await s.call('POST', 'app/traceInfo/save', {
+      refId: 'persist-1',
+      staffType: '1',
+      staffResult: '1',
+      staffContent: '重启前的记录',
+    });
+    await s.call('POST', 'app/loanOrder/apply', {
+      name: '重启测试',
+      phone: '13912340000',
+      amount: '88.8',
+      productId: 2,
+    });
+    const form = new FormData();
+    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'a.jpg');
+    const uploaded = (await (
+      await fetch(`${first.url}/vorlane/api/resources/`, { method: 'POST', body: form })
+    ).json()) as any;
+    const counts = first.db
+      .prepare('SELECT (SELECT COUNT(*) FROM listings) AS l, (SELECT COUNT(*) FROM users) AS u')
+      .get();
+    await first.close();
+
+    const second = await startTestServer({ memory: false, dataDir });
+    try {
+      expect(
+        second.db.prepare('SELECT (SELECT COUNT(*) FROM listings) AS l, (SELECT COUNT(*) FROM users) AS u').get(),
+      ).toEqual(counts);
+      const again = (method: string, p: string, body?: unknown) =>
+        second.call(method, p, body, { Auth: `bearer ${s.token}`, 'Tenant-Id': s.tenantId });
+      const listed = await again('POST', 'app/business/houseResource/queryByPage', {
+        queryType: '我的收藏',
+        status: '已上架',
+        pageSize: 100,
+      });
+      expect(listed.body.data.rows.map((r: { id: number }) => r.id)).toContain(target.id);
+      const records = await again('GET', 'app/traceInfo/getListByRefId', { refId: 'persist-1' });
+      expect(records.body.data[0].staffContent).toBe('重启前的记录');
+      const loans = await again('POST', 'app/loanOrder/queryByCondition', {});
+      expect(loans.body.data.rows[0]).toMatchObject({ name: '重启测试', amount: '88.8' });
+      const picture = await fetch(`${second.url}${uploaded.data[0].url}`);
+      expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
+      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    } finally {
+      await second.close();
+    }
+  });
+});

@@ -1,0 +1,87 @@
+// Helpers for the server's own Jest tests: a real server on an ephemeral port, and a signed-in caller.
+import { startServer, type RunningServer, type ServerOptions } from './app';
+
+export type Reply = { status: number; body: any; text: string };
+
+export type TestServer = RunningServer & {
+  clock: { now: number };
+  call: (method: string, path: string, payload?: unknown, headers?: Record<string, string>) => Promise<Reply>;
+  signIn: (phone: string, tenantId?: string) => Promise<Session>;
+  latestCode: (phone: string) => Promise<string>;
+};
+
+export type Session = {
+  token: string;
+  tenantId: string;
+  userId: number;
+  call: (method: string, path: string, payload?: unknown) => Promise<Reply>;
+};
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = { now: Date.UTC(2026, 11, 22, 2, 0, 0) };
+  const server = await startServer({
+    memory: true,
+    port: 0,
+    seed: true,
+    smsOutbox: true,
+    webDir: null,
+    now: () => clock.now,
+    ...options,
+  });
+  const call = async (method: string, path: string, payload?: unknown, headers: Record<string, string> = {}) => {
+    let url = `${server.url}${path.startsWith('/') ? path : `/vorlane/${path}`}`;
+    const init: RequestInit = { method, headers: { ...headers } };
+    if (payload !== undefined && (method === 'GET' || method === 'DELETE')) {
+      url += `?${new URLSearchParams(payload as Record<string, string>)}`;
+    } else if (payload !== undefined) {
+      init.body = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      (init.headers as Record<string, string>)['content-type'] ??= 'application/json';
+    }
+    const response = await fetch(url, init);
+    const text = await response.text();
+    let body: any = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    return { status: response.status, body, text };
+  };
+  const latestCode = async (phone: string) => {
+    const reply = await call('GET', '/dev/sms/json');
+    const entry = (reply.body.data as Array<{ phone: string; code: string }>).find(e => e.phone === phone);
+    if (!entry) {
+      throw new Error(`no code for ${phone}`);
+    }
+    return entry.code;
+  };
+  const signIn = async (phone: string, tenantId?: string): Promise<Session> => {
+    await call('POST', 'app/sys-auth/send-sms', { phone, type: 'APP_B' });
+    const code = await latestCode(phone);
+    const companies = await call('POST', 'app/sys-system/companion/queryByContactInfo', {
+      contactInfo: phone,
+      smsCode: code,
+    });
+    const tenant = tenantId ?? companies.body.data[0].tenantId;
+    const grant = await call('POST', 'app/sys-auth/oauth/token', {
+      phone,
+      smscode: code,
+      tenantId: tenant,
+      grant_type: 'phone',
+      login_type: 'app',
+    });
+    if (grant.body?.success !== 1) {
+      throw new Error(`sign-in failed: ${grant.body?.msg}`);
+    }
+    // A second sign-in of the same phone must wait out the resend limit.
+    clock.now += 61_000;
+    const token = grant.body.data.access_token as string;
+    return {
+      token,
+      tenantId: tenant,
+      userId: grant.body.data.user_id,
+      call: (method, path, payload) => call(method, path, payload, { Auth: `bearer ${token}`, 'Tenant-Id': tenant }),
+    };
+  };
+  return { ...server, clock, call, signIn, latestCode };
+}
