@@ -1,9 +1,122 @@
 import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../shell/alert';
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import type { SceneProps } from '../shell/navigation';
+import { Images } from '../widgets/images';
+import { avatarSource, companyRoleLine, EMPTY_PROFILE, profileFrom, type Profile } from './profile';
+import { signOut } from './signOut';
 
-export default class MinePageView extends React.Component<SceneProps> {
+type MineRow = { title: string; icon: ImageSourcePropType };
+
+const ROWS: readonly MineRow[] = [{ title: '退出登录', icon: Images.mineLogout }];
+
+/** The "我的" tab: who is signed in, and the way to sign out. */
+export default class MinePageView extends React.Component<SceneProps, Profile> {
+  static contextType = SafeAreaInsetsContext;
+
+  state: Profile = EMPTY_PROFILE;
+
+  componentDidMount() {
+    // Read once: a later change of the held record does not reach the header.
+    this.setState(profileFrom(LoginInfoHolder.getInstance().getLoginInfo()));
+  }
+
+  getImageSource(): ImageSourcePropType {
+    return avatarSource(this.state.avatar);
+  }
+
+  clickAgreeAction = () => {
+    showAlert('Vorlane提醒您', '是否退出登录', [{ text: '取消' }, { text: '确认', onPress: signOut }]);
+  };
+
+  renderRow = ({ item }: { item: MineRow }) => (
+    <Pressable
+      testID={`mine-row-${item.title}`}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={this.clickAgreeAction}>
+      <Image source={item.icon} style={styles.rowIcon} />
+      <Text style={styles.rowTitle}>{item.title}</Text>
+      <Image source={Images.rowArrow} style={styles.arrow} />
+    </Pressable>
+  );
+
   render() {
-    return <NotBuiltYet name="MinePageView" />;
+    const top = (this.context as EdgeInsets | null)?.top ?? 0;
+    return (
+      <View style={styles.page}>
+        <ImageBackground
+          source={Images.mineHeaderBg}
+          style={[styles.header, { paddingTop: top + 36 }]}
+          resizeMode="cover">
+          <Image testID="mine-avatar" source={this.getImageSource()} style={styles.avatar} />
+          <View style={styles.identity}>
+            <Text style={styles.name} numberOfLines={1} testID="mine-name">
+              {this.state.nick_name}
+            </Text>
+            <Text style={styles.line} numberOfLines={1} testID="mine-company-role">
+              {companyRoleLine(this.state)}
+            </Text>
+          </View>
+        </ImageBackground>
+        <FlatList
+          style={styles.list}
+          data={ROWS}
+          keyExtractor={row => row.title}
+          renderItem={this.renderRow}
+          scrollEnabled={false}
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f9f9f9' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    backgroundColor: '#3985FF',
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: 'rgba(255,255,255,0.7)',
+    backgroundColor: '#DCE8FF',
+  },
+  identity: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
+  line: { marginTop: 6, fontSize: 14, color: 'rgba(255,255,255,0.86)' },
+  list: {
+    flexGrow: 0,
+    marginTop: -20,
+    marginHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#1F3B73',
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
+  rowPressed: { backgroundColor: '#F3F6FB' },
+  rowIcon: { width: 22, height: 22 },
+  rowTitle: { flex: 1, marginLeft: 12, fontSize: 15, color: '#222222' },
+  arrow: { width: 14, height: 14 },
+});

@@ -1,9 +1,139 @@
-import React from 'react';
-import NotBuiltYet from '../widgets/NotBuiltYet';
+import React, { Suspense } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../shell/navigation';
+import { host } from '../shell/host';
+import { LLChatView, LLCustomView } from '../shell/host/NativeViews';
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
+import { ScreenUtil } from '../shell/ScreenUtil';
+import { asText } from '../signin/records';
+import MinePageView from './MinePageView';
+import WorkbenchView from './WorkbenchView';
+import { CustomerPoolsView, ListingsTabView } from './lazyTabs';
+import {
+  bottomMarginFor,
+  FIRST_TAB,
+  TAB_BAR_HEIGHT,
+  TAB_NORMAL_COLOR,
+  TAB_SELECTED_COLOR,
+  TABS,
+  tabPress,
+  type TabItem,
+  type TabTitle,
+} from './tabs';
 
-export default class TabFrameView extends React.Component<SceneProps> {
+type State = {
+  selectedTab: TabTitle;
+  marBottom: number;
+  tabBarHeight: number;
+  /** Tabs whose screen exists: created on first selection, then kept. */
+  created: TabTitle[];
+};
+
+/** The signed-in user's home (scene `ToTabbarVC`): five tabs over our own bottom bar. */
+export default class TabFrameView extends React.Component<SceneProps, State> {
+  state: State = { selectedTab: FIRST_TAB, marBottom: 0, tabBarHeight: TAB_BAR_HEIGHT, created: [FIRST_TAB] };
+
+  componentDidMount() {
+    if (host.platform === 'ios') {
+      const record = LoginInfoHolder.getInstance().getLoginInfo();
+      const credentials = {
+        token: asText(record.access_token),
+        account: asText(record.phone),
+        password: asText(record.im_password),
+      };
+      host.call('JSBridgeModule', 'imLogin', JSON.stringify(credentials));
+    }
+    ScreenUtil.getStatusHeight(height => this.setState({ marBottom: bottomMarginFor(height) }));
+  }
+
+  onTabPress(title: TabTitle) {
+    const press = tabPress(host.platform, title);
+    if (press.kind === 'hostMessages') {
+      host.call('MainNativeModule', 'messageActivity');
+      return;
+    }
+    this.setState(state => ({
+      selectedTab: press.title,
+      created: state.created.includes(press.title) ? state.created : [...state.created, press.title],
+    }));
+  }
+
+  renderContent(title: TabTitle): React.ReactNode {
+    switch (title) {
+      case '工作台':
+        return <WorkbenchView />;
+      case '房源':
+        return <ListingsTabView />;
+      case '客源':
+        return <CustomerPoolsView />;
+      case '消息':
+        return host.platform === 'ios' ? <LLCustomView style={styles.fill} /> : <LLChatView style={styles.fill} />;
+      case '我的':
+        return <MinePageView />;
+    }
+  }
+
+  renderTabItem = (tab: TabItem) => {
+    const selected = tab.title === this.state.selectedTab;
+    return (
+      <Pressable
+        key={tab.title}
+        testID={`tab-${tab.title}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        style={styles.tabItem}
+        onPress={() => this.onTabPress(tab.title)}>
+        <Image
+          testID={`tab-icon-${tab.title}`}
+          source={selected ? tab.selectedIcon : tab.icon}
+          style={styles.tabIcon}
+        />
+        <Text style={[styles.tabTitle, { color: selected ? TAB_SELECTED_COLOR : TAB_NORMAL_COLOR }]}>{tab.title}</Text>
+      </Pressable>
+    );
+  };
+
   render() {
-    return <NotBuiltYet name="TabFrameView" />;
+    const { selectedTab, created, marBottom, tabBarHeight } = this.state;
+    return (
+      <View style={[styles.frame, { marginBottom: marBottom }]} testID="tab-frame">
+        <View style={[styles.contents, { paddingBottom: tabBarHeight }]}>
+          {TABS.filter(tab => created.includes(tab.title)).map(tab => (
+            <View
+              key={tab.title}
+              testID={`tab-content-${tab.title}`}
+              style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
+              <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
+                {this.renderContent(tab.title)}
+              </Suspense>
+            </View>
+          ))}
+        </View>
+        <View style={[styles.tabBar, { height: tabBarHeight }]} accessibilityRole="tablist">
+          {TABS.map(this.renderTabItem)}
+        </View>
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#f9f9f9' },
+  contents: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  fill: { flex: 1 },
+  tabBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E3E5EA',
+  },
+  tabItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabIcon: { width: 20, height: 20, marginBottom: 3 },
+  tabTitle: { fontSize: 10 },
+});
