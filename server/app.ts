@@ -2,12 +2,12 @@
  * The reference server: the API under /vorlane/, the web app at /, SQLite storage.
  *
  * From code (Jest runs this TypeScript; plain node imports the compiled server-build/server/app.js):
- *   const { url, close } = await startServer({ memory: true, port: 0, seed: true, smsOutbox: true });
+ *   const { url, close } = await startServer({ memory: true, port: 0 }); // memory: sample data + SMS outbox
  *   // url is e.g. http://127.0.0.1:41234 — API at `${url}/vorlane/`, SMS codes at `${url}/dev/sms/json`
  *   await close();
  *
  * From the command line (after `npm run build:server`):
- *   node server-build/server/main.js --memory --port 0 --seed --sms-outbox [--faults] [--review-seconds 0]
+ *   node server-build/server/main.js --memory --port 0 [--faults] [--review-seconds 0]
  * prints one JSON line on stdout once it listens: {"event":"listening","url":"http://127.0.0.1:41234"}.
  * Without flags it reads PORT, HOST, DATA_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, WEB_DIR,
  * PUBLIC_URL and LOG from the environment (see main.ts).
@@ -41,8 +41,8 @@ export type ServerOptions = {
   host?: string;
   dataDir?: string; // the SQLite file and uploaded pictures (default ./data)
   webDir?: string | null; // the web build served at / (default ./web-build; null serves none)
-  seed?: boolean; // load the sample data into an empty database
-  smsOutbox?: boolean; // serve /dev/sms to loopback clients
+  seed?: boolean; // load the sample data into an empty database (default: on with memory)
+  smsOutbox?: boolean; // serve /dev/sms to loopback clients (default: on with memory)
   faults?: boolean; // serve /dev/faults to loopback clients
   reviewSeconds?: number; // delay before a published listing is approved
   weatherKey?: string;
@@ -171,13 +171,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings: Settings = {
     reviewSeconds: options.reviewSeconds ?? 30,
     weatherKey: options.weatherKey ?? DEFAULT_WEATHER_KEY,
-    smsOutbox: options.smsOutbox ?? false,
+    smsOutbox: options.smsOutbox ?? options.memory === true,
     faults: options.faults ?? false,
     uploadDir,
     publicUrl: options.publicUrl ?? null,
   };
   const ctx: Ctx = { db, settings, now, outbox: new Map() };
-  if (options.seed) {
+  // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
+  if (options.seed ?? options.memory === true) {
     seedDatabase(db, now(), uploadDir);
   }
   const log =

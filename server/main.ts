@@ -23,8 +23,8 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || 'data',
     webDir: env.WEB_DIR || 'web-build',
-    seed: on(env.SEED),
-    smsOutbox: on(env.SMS_OUTBOX),
+    seed: env.SEED === undefined ? undefined : on(env.SEED),
+    smsOutbox: env.SMS_OUTBOX === undefined ? undefined : on(env.SMS_OUTBOX),
     faults: on(env.FAULTS),
     reviewSeconds: number('REVIEW_SECONDS', env.REVIEW_SECONDS) ?? 30,
     weatherKey: env.WEATHER_KEY || undefined,
@@ -91,7 +91,7 @@ async function main() {
   }
   const server = await startServer(options);
   process.stdout.write(`${JSON.stringify({ event: 'listening', url: server.url })}\n`);
-  if (options.smsOutbox) {
+  if (server.ctx.settings.smsOutbox) {
     process.stderr.write(`SMS codes (development outbox): ${server.url}/dev/sms\n`);
   }
   let stopping = false;

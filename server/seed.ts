@@ -43,7 +43,7 @@ const CITIES: City[] = [
       {
         areaName: '浦东',
         name: '陆家嘴',
-        communities: ['滨江华庭', '东昌新苑', '浦江御景'],
+        communities: ['仁和滨江苑', '东昌新苑', '浦江御景'],
         road: '浦东南路',
         center: [121.5065, 31.2397],
       },
@@ -222,35 +222,24 @@ const HOT = ['热门', '急售', '新上', '满五唯一', '近地铁', '降价'
 const FEATURES = ['精装修', '满五唯一', '近地铁', '采光好', '随时看房', '拎包入住', '南北通透', '高楼层', '学区房'];
 
 const SURNAMES = '王李张刘陈杨黄赵周吴徐孙马朱胡郭何林罗高郑梁谢宋唐许韩冯邓曹彭曾'.split('');
-const GIVEN = [
+const GIVEN_FEMALE = ['芳', '娜', '敏', '静', '丽', '艳', '娟', '秀兰', '霞', '桂英', '雨涵', '欣怡', '婷', '慧敏'];
+const GIVEN_MALE = [
   '伟',
-  '芳',
-  '娜',
-  '敏',
-  '静',
-  '丽',
   '强',
   '磊',
   '军',
   '洋',
   '勇',
-  '艳',
   '杰',
-  '娟',
   '涛',
   '明',
   '超',
-  '秀兰',
-  '霞',
-  '平',
   '刚',
-  '桂英',
   '浩然',
   '子轩',
-  '雨涵',
-  '欣怡',
   '俊杰',
   '思远',
+  '建国',
 ];
 
 const FOLLOW_TYPES: Array<[string, string]> = [
@@ -369,7 +358,12 @@ const MANAGEMENT_FULL: Record<string, string> = {
 };
 
 function seedImagesDir(): string | null {
-  const candidates = [path.join(__dirname, 'seed-images'), path.join(__dirname, '..', '..', 'server', 'seed-images')];
+  // Beside the source, or from a compiled copy elsewhere (server-build/, a temp folder) in the repository's folder.
+  const candidates = [
+    path.join(__dirname, 'seed-images'),
+    path.join(__dirname, '..', '..', 'server', 'seed-images'),
+    path.join(process.cwd(), 'server', 'seed-images'),
+  ];
   return candidates.find(dir => existsSync(dir)) ?? null;
 }
 
@@ -415,7 +409,8 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
   }
   const images = installSeedImages(uploadDir);
   const r = rng(20261222);
-  const personName = () => r.pick(SURNAMES) + r.pick(GIVEN);
+  const personName = (sex = r.chance(0.5) ? '女' : '男') =>
+    r.pick(SURNAMES) + r.pick(sex === '女' ? GIVEN_FEMALE : GIVEN_MALE);
   const mobile = () =>
     `1${r.pick(['35', '36', '38', '39', '50', '58', '77', '86', '89'])}${String(r.int(0, 99999999)).padStart(8, '0')}`;
   const image = () => (images.length && r.chance(0.8) ? r.pick(images) : '');
@@ -534,7 +529,7 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
         customer.run(
           tenantId,
           ownerId,
-          personName(),
+          personName(sex),
           r.chance(0.04) ? '' : sex,
           mobile(),
           minPrice,
