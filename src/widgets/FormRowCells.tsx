@@ -135,7 +135,7 @@ export const PLACEHOLDER = '#BBBBBB';
 const styles = StyleSheet.create({
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },
   label: { width: '40%', fontSize: 15, color: '#333333' },
-  input: { width: 200, marginLeft: 'auto', fontSize: 15, color: '#000000', paddingVertical: 0 },
+  input: { width: 200, marginLeft: 'auto', fontSize: 15, color: '#000000', paddingVertical: 0, textAlign: 'right' },
   choice: { flex: 1, height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { flexShrink: 1, fontSize: 15, color: '#000000', marginRight: 6 },
   placeholder: { flexShrink: 1, fontSize: 15, color: PLACEHOLDER, marginRight: 6 },

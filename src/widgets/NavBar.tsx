@@ -57,7 +57,7 @@ type NavBarState = { starbarHeight: number; navHeight: number };
 
 /** The look of the white bars: white background, grey back arrow, dark title at a fixed 18. */
 export const whiteBarProps = {
-  style: { backgroundColor: '#FFFFFF' },
+  style: { backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e1e1e1' },
   titleStyle: { color: '#333333', fontSize: 18 },
   grayArrow: true,
 } satisfies Partial<NavBarProps>;
