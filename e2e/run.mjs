@@ -1,8 +1,8 @@
 // Browser tests: build the web app (and the reference server) once, then run every e2e/*.test.mjs in parallel.
 // `node e2e/run.mjs [files…]` runs only the given files; E2E_WEB_DIR=<built folder> skips the web build.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildWeb } from './lib/build.mjs';
 
@@ -14,19 +14,26 @@ const started = Date.now();
 const env = { ...process.env };
 delete env.BASE_URL;
 
+let builtWeb = null;
 if (!env.E2E_WEB_DIR || !existsSync(join(env.E2E_WEB_DIR, 'index.html'))) {
-  env.E2E_WEB_DIR = buildWeb();
+  builtWeb = env.E2E_WEB_DIR = buildWeb();
   console.log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${env.E2E_WEB_DIR}`);
 }
 
 // The reference server is TypeScript; compile it once so every test file can start it in memory mode.
 if (!env.E2E_SERVER_DIR && existsSync(join(root, 'server', 'app.ts'))) {
-  const out = mkdtempSync(join(tmpdir(), 'vorlane-e2e-server-'));
+  // Inside the tree (e2e/out is ignored by git) so the compiled files find node_modules.
+  const out = mkdtempSync(join(here, 'out', 'server-build-'));
   try {
     execFileSync('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', out], { cwd: root, stdio: 'inherit' });
-    env.E2E_SERVER_DIR = out;
   } catch {
-    console.error('reference server did not compile; browser tests fall back to the fake API');
+    // Type errors are the typecheck's to report; tsc still wrote the files.
+    console.error('the reference server has type errors (see above)');
+  }
+  if (existsSync(join(out, 'server', 'app.js'))) env.E2E_SERVER_DIR = out;
+  else {
+    rmSync(out, { recursive: true, force: true });
+    console.error('reference server did not compile; browser tests use the fake API');
   }
 }
 
@@ -44,5 +51,9 @@ const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${conc
   env,
   stdio: 'inherit',
 });
+if (env.E2E_SERVER_DIR && env.E2E_SERVER_DIR !== process.env.E2E_SERVER_DIR) {
+  rmSync(env.E2E_SERVER_DIR, { recursive: true, force: true });
+}
+if (builtWeb) rmSync(builtWeb, { recursive: true, force: true });
 console.log(`browser tests took ${((Date.now() - started) / 1000).toFixed(1)} s`);
 process.exit(result.status ?? 1);

@@ -6,10 +6,14 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-/** Vite production build into a temporary folder, with BASE_URL unset so the app uses the page origin. */
-export function buildWeb(outDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-web-'))) {
+/**
+ * Vite production build into a temporary folder, with BASE_URL unset so the app uses the page origin
+ * (`extraEnv` sets build settings, e.g. { BASE_URL: 'http://elsewhere/vorlane/' }).
+ */
+export function buildWeb(outDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-web-')), extraEnv = {}) {
   const env = { ...process.env };
   delete env.BASE_URL;
+  Object.assign(env, extraEnv);
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
     env,

@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startFakeServer } from './fakeServer.mjs';
@@ -158,20 +159,31 @@ function realServerEntry() {
 }
 
 /**
- * Starts the reference server in memory mode on an ephemeral loopback port, serving the built web app.
- * Returns { url, apiURL, close(), real }. Until the reference server lands this is a small fake API
- * (every /vorlane/ path answers {success: 1, data: null}; `reply(path, body, status)` changes one).
+ * Starts the reference server in memory mode (sample data, SMS outbox) on an ephemeral loopback port, serving the
+ * built web app. Returns { url, apiURL, close(), real, ... the server's own fields }. Options go to the server's
+ * startServer (e.g. { reviewSeconds: 0, faults: true }). Without a compiled server (E2E_SERVER_DIR, set by
+ * run.mjs) this is a small fake API instead (real: false): every /vorlane/ path answers {success: 1, data: null};
+ * `reply(path, body, status)` changes one, `requests` lists what arrived.
  */
 export async function startReferenceServer(options = {}) {
   const webDir = buildWebOnce();
   const entry = realServerEntry();
   if (entry) {
-    const mod = await import(entry);
-    const start = mod.startServer ?? mod.start ?? mod.default;
+    const mod = await import(pathToFileURL(entry).href);
+    const start = mod.startServer ?? mod.default?.startServer;
     if (typeof start === 'function') {
-      const started = await start({ memory: true, port: 0, host: '127.0.0.1', webDir, ...options });
+      const started = await start({
+        memory: true,
+        port: 0,
+        host: '127.0.0.1',
+        seed: true,
+        smsOutbox: true,
+        log: false,
+        webDir,
+        ...options,
+      });
       const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
-      return { ...started, url, apiURL: `${url}vorlane/`, real: true };
+      return Object.assign(started, { url, apiURL: `${url}vorlane/`, real: true });
     }
   }
   return startFakeServer(webDir);
