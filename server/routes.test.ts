@@ -78,16 +78,16 @@ describe('follow-up records', () => {
   });
 
   it.each([
-    [{ staffType: '' }, '请选择跟进方式'],
-    [{ staffType: undefined }, '请选择跟进方式'],
-    [{ staffResult: '' }, '请选择沟通结果'],
-    [{ staffContent: '' }, '请输入跟进内容'],
-    [{ staffContent: '   ' }, '请输入跟进内容'],
-    [{ staffContent: '长'.repeat(501) }, '跟进内容不能超过500字'],
-    [{ staffType: '99' }, '跟进方式不存在，请重新选择'],
-    [{ staffResult: '99' }, '沟通结果不存在，请重新选择'],
-    [{ refId: '' }, '缺少房源编号'],
-  ])('refuses %p with a message', async (change, msg) => {
+    ['an empty way of follow-up', { staffType: '' }, '请选择跟进方式'],
+    ['no way of follow-up', { staffType: undefined }, '请选择跟进方式'],
+    ['an empty result', { staffResult: '' }, '请选择沟通结果'],
+    ['empty content', { staffContent: '' }, '请输入跟进内容'],
+    ['blank content', { staffContent: '   ' }, '请输入跟进内容'],
+    ['content of 501 characters', { staffContent: '长'.repeat(501) }, '跟进内容不能超过500字'],
+    ['an unknown way', { staffType: '99' }, '跟进方式不存在，请重新选择'],
+    ['an unknown result', { staffResult: '99' }, '沟通结果不存在，请重新选择'],
+    ['no listing', { refId: '' }, '缺少房源编号'],
+  ])('refuses %s with a message', async (_name, change, msg) => {
     const before = server.db.prepare('SELECT COUNT(*) AS n FROM trace_records').get();
     expect((await save(zhang, change)).body).toEqual({ success: 0, msg, data: null });
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM trace_records').get()).toEqual(before);
