@@ -1,0 +1,97 @@
+// Payload cleaning against JSON.stringify of the same payload, at 10k, 100k and 1M members, in chromium's engine.
+import { join } from 'node:path';
+import { build } from 'vite';
+import { launchBrowser, outDir, root, serveStatic } from './lib.mjs';
+
+const SIZES = [10_000, 100_000, 1_000_000];
+
+async function buildPage() {
+  const dir = join(outDir, 'cleaning-web');
+  await build({
+    configFile: join(root, 'vite.config.mts'),
+    root: join(root, 'bench', 'cleaning'),
+    logLevel: 'error',
+    build: { outDir: dir, emptyOutDir: true },
+  });
+  return dir;
+}
+
+// Runs in the page: records of ten members (padded texts, nulls, numbers, a short list, a nested record).
+function measure(members) {
+  const make = () => {
+    const rows = [];
+    for (let i = 0; i < members / 10; i++) {
+      rows.push({
+        id: i,
+        name: `  房源${i}\u3000`,
+        note: null,
+        price: i * 10000,
+        area: ' 89.5 ',
+        tags: ['  南北通透 ', null],
+        owner: { name: ' 张伟 ', phone: null },
+        hot: i % 3 === 0,
+        city: '上海',
+        memo: '\t备注\n',
+      });
+    }
+    return { pageIndex: 1, rows };
+  };
+  const time = fn => {
+    const t0 = performance.now();
+    fn();
+    return performance.now() - t0;
+  };
+  // Small payloads are timed in batches, so the clock's resolution does not decide the ratio.
+  const batch = Math.max(1, Math.round(1_000_000 / members));
+  const reps = 5;
+  const cleanTimes = [];
+  const stringifyTimes = [];
+  for (let r = 0; r < reps; r++) {
+    const a = Array.from({ length: batch }, make);
+    stringifyTimes.push(time(() => a.forEach(p => JSON.stringify(p))) / batch);
+    const b = Array.from({ length: batch }, make);
+    cleanTimes.push(time(() => b.forEach(p => window.bench.clean(p))) / batch);
+  }
+  const med = xs => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  return { clean: med(cleanTimes), stringify: med(stringifyTimes) };
+}
+
+export async function run() {
+  const dir = await buildPage();
+  const server = await serveStatic(dir);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => window.bench);
+    const rows = [];
+    const byMembers = {};
+    for (const members of SIZES) {
+      const r = await page.evaluate(measure, members);
+      byMembers[members] = r;
+      rows.push({
+        measure: `payload cleaning, ${members.toLocaleString('en')} members (ms)`,
+        app: r.clean,
+        baseline: r.stringify,
+        ratio: r.clean / r.stringify,
+        goal: '≤ 3×',
+        pass: r.clean / r.stringify <= 3,
+      });
+    }
+    const growth = byMembers[1_000_000].clean / byMembers[100_000].clean;
+    rows.push({
+      measure: 'payload cleaning growth, 1M / 100k',
+      app: growth,
+      goal: '≤ 12×',
+      pass: growth <= 12,
+    });
+    return rows;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(JSON.stringify(await run(), null, 2));
+}

@@ -1,0 +1,4 @@
+import { cleanPayload } from '../../src/net/HttpClient';
+
+type Bench = { clean: (value: unknown) => void };
+(window as unknown as { bench: Bench }).bench = { clean: cleanPayload };

@@ -1,0 +1,99 @@
+// Shared pieces of the benchmarks: builds, a static file server, chromium, statistics.
+import { execFileSync, execSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+export const root = resolve(import.meta.dirname, '..');
+export const outDir = join(root, 'bench', 'out');
+
+let built = null;
+/** Builds the app and the baseline once per process, into bench/out. */
+export function buildWebOnce() {
+  if (built) return built;
+  const app = join(outDir, 'app-web');
+  const baseline = join(outDir, 'baseline-web');
+  const env = { ...process.env, BASE_URL: '' };
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', app], { cwd: root, env, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', 'bench/baseline/vite.config.mts'], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  built = { app, baseline };
+  return built;
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** Serves a folder on an ephemeral loopback port; unknown paths get index.html. */
+export function serveStatic(dir) {
+  return new Promise(ok => {
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+      res.writeHead(200, {
+        'content-type': types[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
+      createReadStream(file).pipe(res);
+    });
+    server.listen(0, '127.0.0.1', () =>
+      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
+    );
+  });
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+}
+
+export function launchBrowser() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** Gzip size of the JavaScript a page loads before it runs: entry scripts and their module preloads. */
+export function initialJsGzip(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)].map(
+    m => m[1],
+  );
+  let total = 0;
+  for (const ref of new Set(refs)) total += gzipSync(readFileSync(join(dir, ref.replace(/^\//, '')))).length;
+  return total;
+}
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export function percentile(values, p) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+/** Median and spread (min–max) of repeated samples. */
+export function summary(values) {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values), runs: values.length };
+}

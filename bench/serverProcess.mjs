@@ -1,0 +1,78 @@
+// Starts the compiled reference server in its own process and signs an agent in through the real SMS flow.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { root } from './lib.mjs';
+
+export function buildServerOnce() {
+  const main = join(root, 'server-build', 'server', 'main.js');
+  if (!buildServerOnce.done) {
+    execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
+    buildServerOnce.done = true;
+  }
+  if (!existsSync(main)) throw new Error('server build missing');
+  return main;
+}
+
+/** Spawns a node script that prints {"event":"listening","url":…} on stdout; resolves with the URL and a stop(). */
+export function spawnListening(script, args = [], env = {}) {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, [script, ...args], {
+      cwd: root,
+      env: { ...process.env, LOG: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', line => {
+      try {
+        const msg = JSON.parse(line);
+        if (msg.event === 'listening') ok({ url: msg.url.replace(/\/$/, ''), child, stop: () => stop(child) });
+      } catch {
+        // not a status line
+      }
+    });
+    child.on('exit', code => fail(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+function stop(child) {
+  return new Promise(ok => {
+    if (child.exitCode !== null) return ok();
+    child.once('exit', () => ok());
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startReference(extra = []) {
+  return spawnListening(buildServerOnce(), ['--memory', '--port', '0', '--seed', '--sms-outbox', '--quiet', ...extra]);
+}
+
+async function post(url, body, headers = {}) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** The whole sign-in of a one-company agent; gives the two headers every signed-in request carries. */
+export async function signIn(base, phone = '13916850101') {
+  const api = `${base}/vorlane/`;
+  await post(`${api}app/sys-auth/send-sms`, { phone, type: 'APP_B' });
+  const outbox = await (await fetch(`${base}/dev/sms/json`)).json();
+  const code = outbox.data.find(entry => entry.phone === phone).code;
+  const companies = await post(`${api}app/sys-system/companion/queryByContactInfo`, {
+    contactInfo: phone,
+    smsCode: code,
+  });
+  const grant = await post(`${api}app/sys-auth/oauth/token`, {
+    phone,
+    smscode: code,
+    tenantId: companies.data[0].tenantId,
+    grant_type: 'phone',
+    login_type: 'app',
+  });
+  return { Auth: `bearer ${grant.data.access_token}`, 'Tenant-Id': String(grant.data.tenant_id) };
+}

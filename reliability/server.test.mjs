@@ -1,0 +1,285 @@
+// The reference server under load, a kill during writes, and hostile requests on every route.
+import autocannon from 'autocannon';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildServerOnce, signIn, spawnListening, startReference } from '../bench/serverProcess.mjs';
+import { record } from './report.mjs';
+
+const LOAD_SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 20);
+
+async function api(base, path, body, headers = {}, method = 'POST') {
+  const res = await fetch(`${base}/vorlane/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+async function dictKey(base, headers, code) {
+  const res = await fetch(`${base}/vorlane/app/sys-system/dict/dictionary?code=${code}`, { headers });
+  return (await res.json()).data[0].dictKey;
+}
+
+async function saveBody(base, headers, refId) {
+  return {
+    source: '二手房',
+    refId,
+    nick_name: '张伟',
+    company: '上海安居置业房产经纪有限公司',
+    staffType: await dictKey(base, headers, 'house_communicate_type'),
+    staffResult: await dictKey(base, headers, 'house_communicate_result'),
+    staffContent: '客户来电询问，约周末看房',
+  };
+}
+
+describe('reference server reliability', { concurrency: false }, () => {
+  let server;
+  let headers;
+  before(async () => {
+    server = await startReference();
+    headers = await signIn(server.url);
+  });
+  after(() => server?.stop());
+
+  test(`holds 200 connections for ${LOAD_SECONDS} s on the listing query and the follow-up save`, async () => {
+    const figures = {};
+    const cases = {
+      listingQuery: {
+        path: 'app/business/houseResource/queryByPage',
+        body: { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 },
+      },
+      followUpSave: { path: 'app/traceInfo/save', body: await saveBody(server.url, headers, '1') },
+    };
+    for (const [name, { path, body }] of Object.entries(cases)) {
+      const result = await autocannon({
+        url: `${server.url}/vorlane/${path}`,
+        method: 'POST',
+        connections: 200,
+        duration: LOAD_SECONDS,
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+      figures[name] = {
+        connections: 200,
+        seconds: LOAD_SECONDS,
+        requests: result.requests.total,
+        perSecond: Math.round(result.requests.average),
+        p99ms: result.latency.p99,
+        errors: result.errors + result.timeouts,
+        non2xx: result.non2xx,
+      };
+      assert.equal(result.errors + result.timeouts, 0, `${name}: transport errors`);
+      assert.equal(result.non2xx, 0, `${name}: non-2xx replies`);
+    }
+    record('load', figures);
+  });
+
+  const routes = [
+    'app/sys-auth/send-sms',
+    'app/sys-system/companion/queryByContactInfo',
+    'app/sys-auth/oauth/token',
+    'app/traceInfo/save',
+    'app/houseView/queryPageByStateOrPhone',
+    'app/business/houseResource/queryByPage',
+    'app/intention/queryByPage',
+    'app/loanOrder/queryByCondition',
+    'app/business/houseResource/publish',
+    'app/business/houseResource/removed',
+    'app/business/houseResource/record',
+    'app/loanOrder/apply',
+    'valuation-data-tools/app/task/getTaskList',
+    'valuation-data-tools/app/community/getCommBuildDetailsList',
+    'valuation-data-tools/app/community/getCommunityDetails',
+    'valuation-data-tools/app/community/updateCommunityDetails',
+    'app/sys-system/getUsersInfoByphones',
+  ];
+  const getRoutes = [
+    'simpleWeather/query',
+    'app/traceInfo/getListByRefId',
+    'app/sys-system/dict/dictionary',
+    'app/loanProduct/list',
+  ];
+  // [what, body, content type, must it be refused?] — bodies that are well-formed objects whose members a route
+  // does not read may be served; none may crash the server or show its insides.
+  const bodies = [
+    ['malformed JSON', '{"pageIndex": 1,', 'application/json', true],
+    ['a JSON list', '[1, 2, 3]', 'application/json', true],
+    ['a JSON text', '"hello"', 'application/json', true],
+    [
+      'wrong types',
+      JSON.stringify({
+        pageIndex: 'x',
+        pageSize: {},
+        list: 'abc',
+        id: [],
+        phone: 13916850101,
+        userId: { a: 1 },
+        contactInfo: 1,
+        name: [],
+        refId: {},
+      }),
+      'application/json',
+      true,
+    ],
+    ['nulls', JSON.stringify({ pageIndex: null, list: [null], id: null, phone: null }), 'application/json', false],
+    ['deep nesting', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000), 'application/json', false],
+    ['2 MB body', JSON.stringify({ staffContent: 'x'.repeat(2 * 1024 * 1024) }), 'application/json', true],
+    ['form encoding', 'a=1&b=2', 'application/x-www-form-urlencoded', true],
+    ['empty body', '', 'application/json', false],
+  ];
+  const queries = [
+    ['no query', ''],
+    ['bad percent-encoding', '?param=%E4%ZZ&code=%'],
+    ['huge query', `?refId=${'9'.repeat(6000)}&code=${'a'.repeat(2000)}`],
+    ['wrong types', '?pageIndex=-1&pageSize=abc&param={"param":[]}'],
+  ];
+
+  test('malformed and oversized requests on every route get a 4xx or a refusal, and the server keeps serving', async () => {
+    let cases = 0;
+    const serverErrors = [];
+    for (const route of routes) {
+      for (const [what, text, type, mustRefuse] of bodies) {
+        for (const auth of [headers, {}]) {
+          cases++;
+          let res;
+          try {
+            res = await fetch(`${server.url}/vorlane/${route}`, {
+              method: 'POST',
+              headers: { 'content-type': type, ...auth },
+              body: text,
+            });
+          } catch (error) {
+            // Refusing an oversized body early may close the connection while it is still being sent.
+            if (what !== '2 MB body') serverErrors.push(`${route} ${what}: ${error.message}`);
+            continue;
+          }
+          const reply = await res.text();
+          const refused = res.status >= 400 && res.status < 500;
+          let envelope = null;
+          try {
+            envelope = JSON.parse(reply);
+          } catch {
+            // a 4xx may carry any body
+          }
+          const answered = refused || (res.status === 200 && envelope !== null && 'success' in envelope);
+          const wrong = mustRefuse ? !refused && envelope?.success !== 0 : !answered;
+          if (res.status >= 500 || wrong || /at \w+ \(|\.ts:\d+/.test(reply)) {
+            serverErrors.push(
+              `${route} ${what}${auth === headers ? '' : ' (no auth)'}: ${res.status} ${reply.slice(0, 120)}`,
+            );
+          }
+        }
+      }
+    }
+    for (const route of getRoutes) {
+      for (const [what, query] of queries) {
+        const res = await fetch(`${server.url}/vorlane/${route}${query}`, { headers });
+        const reply = await res.text();
+        cases++;
+        let envelope = null;
+        try {
+          envelope = JSON.parse(reply);
+        } catch {
+          // a 4xx may carry any body
+        }
+        const fine =
+          (res.status >= 400 && res.status < 500) || (res.status === 200 && envelope && 'success' in envelope);
+        if (!fine || /at \w+ \(|\.ts:\d+/.test(reply))
+          serverErrors.push(`GET ${route} ${what}: ${res.status} ${reply.slice(0, 120)}`);
+      }
+    }
+    const still = await api(
+      server.url,
+      'app/business/houseResource/queryByPage',
+      { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 },
+      headers,
+    );
+    record('malformed', {
+      cases,
+      serverErrors: serverErrors.length,
+      keptServing: still.status === 200 && still.body?.success === 1,
+    });
+    assert.deepEqual(serverErrors, []);
+    assert.equal(still.body?.success, 1);
+  });
+
+  test('the upload refuses non-images, oversized files and path-like names', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const send = async (name, bytes, type = 'image/png') => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type }), name);
+      const res = await fetch(`${server.url}/vorlane/api/resources/`, { method: 'POST', body: form });
+      return res.status;
+    };
+    const table = [
+      ['a PNG', 'photo.png', png, 200],
+      ['text claiming to be a PNG', 'photo.png', Buffer.from('not a picture at all'), 415],
+      ['an 11 MB PNG', 'big.png', Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)]), 413],
+      ['a path-like name', '../../etc/passwd.png', png, 400],
+      ['a Windows path-like name', '..\\..\\boot.png', png, 400],
+    ];
+    for (const [what, name, bytes, expected] of table) {
+      assert.equal(await send(name, bytes), expected, what);
+    }
+  });
+});
+
+test('a kill -9 during a burst of saves loses no acknowledged save', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-kill-'));
+  const main = buildServerOnce();
+  const args = ['--port', '0', '--data-dir', dataDir, '--seed', '--sms-outbox', '--quiet'];
+  try {
+    let server = await spawnListening(main, args);
+    const headers = await signIn(server.url);
+    const refId = '2';
+    const body = await saveBody(server.url, headers, refId);
+    const acknowledged = [];
+    let stop = false;
+    const worker = async () => {
+      while (!stop) {
+        try {
+          const res = await api(
+            server.url,
+            'app/traceInfo/save',
+            { ...body, staffContent: `压力测试 ${Math.random()}` },
+            headers,
+          );
+          if (res.body?.success === 1) acknowledged.push(res.body.data.id);
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    };
+    const workers = Array.from({ length: 32 }, worker);
+    await new Promise(ok => setTimeout(ok, 1500));
+    server.child.kill('SIGKILL');
+    stop = true;
+    await Promise.all(workers);
+    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} saves before the kill`);
+
+    server = await spawnListening(main, args);
+    try {
+      const stored = new Set();
+      for (let page = 1; ; page++) {
+        const res = await fetch(
+          `${server.url}/vorlane/app/traceInfo/getListByRefId?refId=${refId}&pageIndex=${page}&pageSize=100`,
+          { headers },
+        );
+        const rows = (await res.json()).data;
+        for (const row of rows) stored.add(row.id);
+        if (rows.length < 100) break;
+      }
+      const lost = acknowledged.filter(id => !stored.has(id));
+      record('killDuringWrites', { acknowledged: acknowledged.length, lost: lost.length });
+      assert.deepEqual(lost, []);
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
