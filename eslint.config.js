@@ -17,7 +17,7 @@ module.exports = [
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {
-    files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**', '*.config.js', '*.config.mts', '.ci/**'],
+    files: ['e2e/**', 'bench/**', 'reliability/**', 'scripts/**', 'server/**', '*.config.js', '*.config.mts', '.ci/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },
   },

@@ -52,7 +52,7 @@ function measure(members) {
     const b = Array.from({ length: batch }, make);
     cleanTimes.push(time(() => b.forEach(p => window.bench.clean(p))) / batch);
   }
-  const med = xs => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  const med = xs => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   return { clean: med(cleanTimes), stringify: med(stringifyTimes) };
 }
 

@@ -84,7 +84,7 @@ export function initialJsGzip(dir) {
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
+  const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
