@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
 import { LocalStore } from '../shell/LocalStore';
 import type { MapProps } from './map/types';
@@ -143,7 +143,7 @@ describe('RecycleTestComponent', () => {
     const map = fakeMap()!;
     const report = async (latitude: number, longitude: number) => {
       await waitFor(() => expect(fakeMap()).toBe(map));
-      fakeMap()!.props.onUserLocationChange?.({ latitude, longitude });
+      await act(async () => fakeMap()!.props.onUserLocationChange?.({ latitude, longitude }));
     };
     await report(0, 0);
     await report(32.05, 118.78);
@@ -156,7 +156,7 @@ describe('RecycleTestComponent', () => {
     await chooseMenu('地图采集');
     await chooseMenu('地图采集');
     const again = fakeMap()!;
-    again.props.onUserLocationChange?.({ latitude: 32.07, longitude: 118.8 });
+    await act(async () => again.props.onUserLocationChange?.({ latitude: 32.07, longitude: 118.8 }));
     expect(again.animateCamera).toHaveBeenCalledTimes(1);
   });
 

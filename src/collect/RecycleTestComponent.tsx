@@ -16,7 +16,7 @@ import { LocalStore } from '../shell/LocalStore';
 import type { SceneProps } from '../shell/navigation';
 import NavBar from '../widgets/NavBar';
 import { Images } from '../widgets/images';
-import { CAMERA_MOVE_MS, followLocation } from './cameraFollow';
+import { CAMERA_MOVE_MS, cameraForPoints, followLocation } from './cameraFollow';
 import CollectMap from './map';
 import type { LatLng, MapMarker, MapPolygon } from './map/types';
 import PopupMenu from './PopupMenu';
@@ -34,8 +34,6 @@ type State = {
 
 export const MENU_ENTRIES = ['地图采集', '退出登录'];
 const ADDRESS_FONT = 14;
-// Where the map looks before any task or fix is known: the whole country.
-const COUNTRY_CAMERA = { center: { latitude: 35.0, longitude: 105.0 }, zoom: 4 };
 
 /** The map's outlines and centre markers, one of each for every task whose outline could be read. */
 export function mapLayers(cards: readonly TaskCard[]): { polygons: MapPolygon[]; markers: MapMarker[] } {
@@ -148,12 +146,11 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
   private renderMap() {
     const cards = this.state.infoList.map(taskCardOf);
     const { polygons, markers } = mapLayers(cards);
-    const first = markers[0]?.coordinate;
     return (
       <CollectMap
         ref={this.map}
         testID="task-map"
-        initialCamera={first ? { center: first, zoom: 14 } : COUNTRY_CAMERA}
+        initialCamera={cameraForPoints(markers.map(marker => marker.coordinate))}
         showsUserLocation
         locationIntervalMs={50000}
         distanceFilterMetres={10}

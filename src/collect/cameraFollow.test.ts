@@ -1,4 +1,4 @@
-import { followLocation } from './cameraFollow';
+import { cameraForPoints, COUNTRY_CAMERA, followLocation } from './cameraFollow';
 
 describe('the task map follows location updates until the first real fix', () => {
   // Each line: the update, then whether the camera moves and the flag afterwards.
@@ -33,5 +33,33 @@ describe('the task map follows location updates until the first real fix', () =>
       latitude: 32,
       longitude: 118,
     });
+  });
+});
+
+describe('the first view of the task map', () => {
+  test('no tasks: the whole country', () => {
+    expect(cameraForPoints([])).toEqual(COUNTRY_CAMERA);
+  });
+
+  test('one task: its centre at zoom 14', () => {
+    expect(cameraForPoints([{ latitude: 31.2, longitude: 121.5 }])).toEqual({
+      center: { latitude: 31.2, longitude: 121.5 },
+      zoom: 14,
+    });
+  });
+
+  test.each([
+    [0.002, 14], // a few hundred metres: as close as the follow zoom
+    [0.2, 11],
+    [20, 4], // across provinces: never wider than the country view
+  ])('centres spread over %s degrees open at zoom %s, centred between them', (spread, zoom) => {
+    const camera = cameraForPoints([
+      { latitude: 31, longitude: 121 },
+      { latitude: 31 + spread / 2, longitude: 121 + spread },
+    ]);
+    expect(camera.zoom).toBe(zoom);
+    expect(camera.center.longitude).toBeCloseTo(121 + spread / 2, 6);
+    // The span fits the width at the chosen zoom.
+    if (zoom > 4) expect((320 * 360) / (256 * 2 ** zoom)).toBeGreaterThanOrEqual(spread);
   });
 });
