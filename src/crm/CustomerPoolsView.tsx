@@ -56,6 +56,7 @@ export default class CustomerPoolsView extends React.Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF' },
   statusStrip: { backgroundColor: '#FFFFFF' },
 });

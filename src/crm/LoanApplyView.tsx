@@ -177,7 +177,8 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
   form: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingLeft: 16 },
   row: {

@@ -79,7 +79,8 @@ function LoanOrderRow({ order }: { order: LoanOrder }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
   list: { height: Dimensions.get('window').height * 0.75, flexGrow: 0 },
   listContent: { paddingBottom: 8 },
   row: {

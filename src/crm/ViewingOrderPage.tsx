@@ -31,7 +31,9 @@ export function OrderRowView({ row }: { row: OrderRow }) {
     <View style={styles.row} testID="order-row">
       <View style={styles.left}>
         <Image source={getImageRequire(row.mainImage)} style={styles.picture} resizeMode="cover" />
-        <Text style={styles.state}>{getStateString(row.state)}</Text>
+        <Text style={styles.state} testID="order-state">
+          {getStateString(row.state)}
+        </Text>
       </View>
       <View style={styles.right}>
         <Text style={styles.house} numberOfLines={2}>

@@ -41,5 +41,6 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF' },
 });

@@ -28,11 +28,6 @@ export default class TopicFeedView extends React.Component<SceneProps, State> {
 
   componentDidMount() {
     this.mounted = true;
-    this.props.navigation?.setOptions({
-      headerStyle: { backgroundColor: AppConfig.maincolor },
-      headerTintColor: '#FFFFFF',
-      headerTitleAlign: 'center',
-    });
     this.getInfo();
   }
 
@@ -115,7 +110,7 @@ function FeedRow({ item }: { item: FeedItem }) {
         <Text style={styles.count}>{item.pn + '人参与此话题'}</Text>
       </View>
       <View style={styles.userBox}>
-        <Text style={styles.userName} numberOfLines={1}>
+        <Text style={styles.userName} numberOfLines={2}>
           {item.userName}
         </Text>
         <Text style={styles.itemTitle} numberOfLines={3}>
@@ -127,7 +122,8 @@ function FeedRow({ item }: { item: FeedItem }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
   row: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
