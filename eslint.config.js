@@ -3,7 +3,7 @@ const globals = require('globals');
 
 module.exports = [
   {
-    ignores: ['node_modules/', 'web-build/', 'server-build/', 'native-build/', 'data/', 'bench/out/', 'e2e/out/', 'coverage/'],
+    ignores: ['**/*.mts', 'node_modules/', 'web-build/', 'server-build/', 'native-build/', 'data/', 'bench/out/', 'e2e/out/', 'coverage/'],
   },
   ...rnConfig,
   {
