@@ -219,8 +219,8 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   await openScene(page, 'ToFinicalListPage');
   await waitForScene(page, 'ToFinicalListPage');
   await page.getByTestId('loan-order-row').first().waitFor();
-  const before = await page.getByTestId('loan-order-row').count();
-  assert.ok(before > 0);
+  const shownBefore = await page.getByTestId('loan-order-row').count();
+  assert.ok(shownBefore > 0);
   assert.deepEqual(listBodies, [{}]);
 
   await page.getByText('录入新客户').click();
@@ -250,7 +250,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   await page.getByText('申请成功').waitFor();
   await waitForScene(page, 'ToFinicalListPage');
   // No reload on return.
-  assert.equal(await page.getByTestId('loan-order-row').count(), before);
+  assert.equal(await page.getByTestId('loan-order-row').count(), shownBefore);
   assert.equal(listBodies.length, 1);
   assert.equal(await page.getByText('测试申请人').count(), 0);
 
@@ -261,7 +261,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   const row = page.getByTestId('loan-order-row').filter({ hasText: '测试申请人' });
   await row.waitFor();
   assert.match(await row.innerText(), /手机号：13900001234[\s\S]*申请产品：公积金贷款[\s\S]*贷款状态：审核中/);
-  assert.equal(await page.getByTestId('loan-order-row').count(), before + 1);
+  assert.equal(await page.getByTestId('loan-order-row').count(), shownBefore + 1);
   await page.context().close();
 });
 

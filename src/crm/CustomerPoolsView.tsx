@@ -57,6 +57,6 @@ export default class CustomerPoolsView extends React.Component<object, State> {
 
 const styles = StyleSheet.create({
   // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
   statusStrip: { backgroundColor: '#FFFFFF' },
 });

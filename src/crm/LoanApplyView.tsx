@@ -178,7 +178,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
 
 const styles = StyleSheet.create({
   // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
   form: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingLeft: 16 },
   row: {

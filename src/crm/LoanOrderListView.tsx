@@ -80,7 +80,7 @@ function LoanOrderRow({ order }: { order: LoanOrder }) {
 
 const styles = StyleSheet.create({
   // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
   list: { height: Dimensions.get('window').height * 0.75, flexGrow: 0 },
   listContent: { paddingBottom: 8 },
   row: {

@@ -42,5 +42,5 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
 
 const styles = StyleSheet.create({
   // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#FFFFFF' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
 });

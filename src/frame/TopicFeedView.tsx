@@ -123,7 +123,7 @@ function FeedRow({ item }: { item: FeedItem }) {
 
 const styles = StyleSheet.create({
   // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: '#F5F5F5' },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
   row: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
