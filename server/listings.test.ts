@@ -42,6 +42,13 @@ describe('listing pages', () => {
     }
   });
 
+  it('gives the listings of the sample data distinct names', () => {
+    const dupes = server.db
+      .prepare('SELECT name, COUNT(*) AS n FROM listings WHERE source_listing_id IS NULL GROUP BY name HAVING n > 1')
+      .all();
+    expect(dupes).toEqual([]);
+  });
+
   it('sends every field a row needs, with hotValue on some rows only', async () => {
     const { rows } = await page(zhang, '我的收藏', '已上架', 1, 40);
     for (const row of rows) {

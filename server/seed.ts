@@ -1,7 +1,7 @@
 // Sample data for a pilot and for the browser tests: three brokerages in Shanghai, Nanjing and Suzhou.
 // Loaded only into an empty database; the same clock and a fixed random seed give the same data every time.
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from './db';
 import { RESULT_CODE, TYPE_CODE } from './followups';
@@ -373,6 +373,7 @@ function installSeedImages(uploadDir: string): string[] {
   if (!dir) {
     return [];
   }
+  mkdirSync(uploadDir, { recursive: true });
   const names = readdirSync(dir)
     .filter(n => /^[a-z0-9]{8,64}\.png$/.test(n))
     .sort();
@@ -437,6 +438,7 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
          resource, main_image, hot_value, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const listingIds: Array<{ id: number; tenantId: string }> = [];
+    const usedNames = new Set<string>();
     for (const [userId, tenantId, ...perStatus] of OWN_LISTINGS) {
       const city = cityOf(tenantId);
       (['未上架', '审核中', '已上架'] as const).forEach((status, s) => {
@@ -447,7 +449,15 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
           const unit = city.unitPrice[0] + r.next() * (city.unitPrice[1] - city.unitPrice[0]);
           const step = r.chance(0.7) ? 10000 : 1000;
           const price = Math.max(step, Math.round((unit * size) / step) * step);
-          const name = `${area.areaName} ${area.name} ${r.pick(area.communities)} ${layout} ${r.pick(FEATURES)}`;
+          // Names differ within a company, so an agent (and a test) can tell the rows apart.
+          let name = '';
+          for (let tries = 0; tries < 40 && (!name || usedNames.has(name)); tries++) {
+            name = `${area.areaName} ${area.name} ${r.pick(area.communities)} ${layout} ${r.pick(FEATURES)}`;
+          }
+          if (usedNames.has(name)) {
+            name = `${name} ${r.int(2, 30)}号楼`;
+          }
+          usedNames.add(name);
           const share = r.chance(0.3) ? 0 : r.chance(0.55) ? 1 : 2;
           const info = listing.run(
             tenantId,
