@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { startTestServer, type Session, type TestServer } from './testkit';
 
@@ -136,5 +137,73 @@ describe('malformed requests', () => {
     );
     const reply = await session.call('GET', 'app/loanProduct/list');
     expect(reply.body.success).toBe(1);
+  });
+});
+
+describe('random bodies', () => {
+  const routes: Array<[string, string]> = [
+    ['POST', 'app/sys-auth/send-sms'],
+    ['POST', 'app/sys-system/companion/queryByContactInfo'],
+    ['POST', 'app/sys-auth/oauth/token'],
+    ['POST', 'app/business/houseResource/queryByPage'],
+    ['POST', 'app/business/houseResource/publish'],
+    ['POST', 'app/business/houseResource/record'],
+    ['POST', 'app/traceInfo/save'],
+    ['GET', 'app/traceInfo/getListByRefId'],
+    ['GET', 'app/sys-system/dict/dictionary'],
+    ['POST', 'app/intention/queryByPage'],
+    ['POST', 'app/houseView/queryPageByStateOrPhone'],
+    ['POST', 'app/loanOrder/queryByCondition'],
+    ['POST', 'app/loanOrder/apply'],
+    ['GET', 'simpleWeather/query'],
+    ['POST', 'valuation-data-tools/app/task/getTaskList'],
+    ['POST', 'valuation-data-tools/app/community/getCommunityDetails'],
+    ['POST', 'valuation-data-tools/app/community/updateCommunityDetails'],
+    ['POST', 'valuation-data-tools/app/community/getCommBuildDetailsList'],
+    ['POST', 'app/sys-system/getUsersInfoByphones'],
+  ];
+  const fields = [
+    'phone',
+    'smsCode',
+    'contactInfo',
+    'smscode',
+    'tenantId',
+    'queryType',
+    'status',
+    'pageIndex',
+    'pageSize',
+    'list',
+    'refId',
+    'staffType',
+    'staffResult',
+    'staffContent',
+    'code',
+    'userId',
+    'state',
+    'name',
+    'amount',
+    'productId',
+    'param',
+    'id',
+    'commName',
+    'managementObj',
+    'commPhotos',
+    'phones',
+  ];
+
+  it.each(routes)('%s %s never answers 5xx or without an envelope', async (method, path) => {
+    const value = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.integer(), fc.string(), fc.constant(null));
+    const body = fc.dictionary(fc.constantFrom(...fields), value, { maxKeys: 6 });
+    await fc.assert(
+      fc.asyncProperty(body, async payload => {
+        const query = Object.fromEntries(
+          Object.entries(payload).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+        );
+        const reply = await session.call(method, path, method === 'GET' ? query : payload);
+        expect(reply.status).toBeLessThan(500);
+        expect(Object.keys(reply.body ?? {}).sort()).toEqual(['data', 'msg', 'success']);
+      }),
+      { numRuns: 40 },
+    );
   });
 });
