@@ -16,6 +16,7 @@ import {
 } from './entry';
 import { getPriceString, textOf } from './format';
 import { ListingPicture } from './ListingRowView';
+import SceneFill from './SceneFill';
 import { houseBriefOf, imageAddressOf, parseDictItems, type HouseBrief } from './rows';
 
 /** Scene `ToHouseProgressRecordAdd`: one new follow-up on a listing. */
@@ -140,47 +141,49 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   render() {
     return (
-      <View style={styles.screen}>
-        <NavBar
-          {...this.props.route?.params}
-          navigation={this.props.navigation}
-          title=" 新增房源跟进"
-          {...whiteBarProps}
-        />
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={styles.scrollContent}
-          keyboardShouldPersistTaps="handled">
-          {this.renderTopCell()}
-          <View style={styles.section}>{this.data.map(field => this.renderPickerRow(field))}</View>
-          <View style={styles.section}>
-            <Text style={styles.contentHeader}>跟进内容</Text>
-            <View style={styles.contentBox}>
-              <TextInput
-                testID="followup-content"
-                style={styles.contentInput}
-                multiline
-                numberOfLines={10}
-                textAlignVertical="top"
-                placeholder="请输入跟进内容"
-                placeholderTextColor="#b5b5b5"
-                defaultValue={this.content}
-                onChangeText={this.onChangeText}
-              />
+      <SceneFill>
+        <View style={styles.screen}>
+          <NavBar
+            {...this.props.route?.params}
+            navigation={this.props.navigation}
+            title=" 新增房源跟进"
+            {...whiteBarProps}
+          />
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.scrollContent}
+            keyboardShouldPersistTaps="handled">
+            {this.renderTopCell()}
+            <View style={styles.section}>{this.data.map(field => this.renderPickerRow(field))}</View>
+            <View style={styles.section}>
+              <Text style={styles.contentHeader}>跟进内容</Text>
+              <View style={styles.contentBox}>
+                <TextInput
+                  testID="followup-content"
+                  style={styles.contentInput}
+                  multiline
+                  numberOfLines={10}
+                  textAlignVertical="top"
+                  placeholder="请输入跟进内容"
+                  placeholderTextColor="#b5b5b5"
+                  defaultValue={this.content}
+                  onChangeText={this.onChangeText}
+                />
+              </View>
             </View>
+          </ScrollView>
+          <View style={styles.bottomBar}>
+            <Pressable
+              testID="followup-save"
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
+              onPress={this.saveInputInfo}>
+              <Text style={styles.saveText}>保存</Text>
+            </Pressable>
           </View>
-        </ScrollView>
-        <View style={styles.bottomBar}>
-          <Pressable
-            testID="followup-save"
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
-            onPress={this.saveInputInfo}>
-            <Text style={styles.saveText}>保存</Text>
-          </Pressable>
+          {this.showModalMethod()}
         </View>
-        {this.showModalMethod()}
-      </View>
+      </SceneFill>
     );
   }
 }

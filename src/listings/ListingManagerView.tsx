@@ -15,6 +15,7 @@ import {
   type StatusTab,
 } from './catalogue';
 import ListingStatusPage from './ListingStatusPage';
+import SceneFill from './SceneFill';
 
 type State = {
   topData: ScopeEntry[];
@@ -119,23 +120,30 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   render() {
     const showAdd = this.getTopSelectedIndex() !== PLATFORM_SCOPE;
     return (
-      <View style={styles.screen}>
-        <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
-        <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
-        <View style={styles.tabArea} testID="listing-tab-area">
-          {this.renderTabArea()}
-          {showAdd && (
-            <Pressable
-              testID="listing-add"
-              accessibilityRole="button"
-              accessibilityLabel="新增房源"
-              style={styles.add}
-              onPress={this.addButtonClickMethod}>
-              <Image source={Images.houseAddNew} style={styles.addImage} />
-            </Pressable>
-          )}
+      <SceneFill>
+        <View style={styles.screen}>
+          <NavBar
+            {...this.props.route?.params}
+            navigation={this.props.navigation}
+            title="二手房源"
+            {...whiteBarProps}
+          />
+          <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
+          <View style={styles.tabArea} testID="listing-tab-area">
+            {this.renderTabArea()}
+            {showAdd && (
+              <Pressable
+                testID="listing-add"
+                accessibilityRole="button"
+                accessibilityLabel="新增房源"
+                style={styles.add}
+                onPress={this.addButtonClickMethod}>
+                <Image source={Images.houseAddNew} style={styles.addImage} />
+              </Pressable>
+            )}
+          </View>
         </View>
-      </View>
+      </SceneFill>
     );
   }
 }

@@ -1,0 +1,310 @@
+// Listings in the browser against the reference server: the manager's batch actions, paging to the real end,
+// the host's way into the follow-up records, and the detail press on both host branches.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  hostCalls,
+  hostEmit,
+  launchBrowser,
+  newPhonePage,
+  openScene,
+  sceneStack,
+  screenshot,
+  signInByStore,
+  startReferenceServer,
+  waitForScene,
+} from './lib/index.mjs';
+
+// 张伟 of the sample data, one company.
+const AGENT_PHONE = '13916850101';
+
+let browser;
+let server;
+let loginRecord;
+
+const post = async (path, body, headers = {}) => {
+  const reply = await fetch(`${server.apiURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return reply.json();
+};
+
+/** A real sign-in through the server's SMS outbox, kept as the record the app stores. */
+async function grantFor(phone) {
+  await post('app/sys-auth/send-sms', { phone, type: 'login' });
+  const outbox = await (await fetch(new URL('/dev/sms/json', server.url))).json();
+  const code = outbox.data.find(entry => entry.phone === phone)?.code;
+  assert.ok(code, 'the outbox has a code');
+  const companies = await post('app/sys-system/companion/queryByContactInfo', { contactInfo: phone, smsCode: code });
+  const tenantId = companies.data[0].tenantId;
+  const grant = await post('app/sys-auth/oauth/token', {
+    phone,
+    smscode: code,
+    tenantId,
+    grant_type: 'phone',
+    login_type: 'phone',
+  });
+  assert.equal(grant.success, 1, grant.msg);
+  const d = grant.data;
+  return {
+    id: 1,
+    access_token: d.access_token,
+    tenant_id: String(d.tenant_id),
+    user_name: d.user_name,
+    avatar: d.avatar ?? '',
+    account: d.account,
+    nick_name: d.nick_name,
+    phone: d.phone,
+    user_id: d.user_id,
+    im_password: d.im_password,
+    company: d.company,
+    roleName: d.roleName,
+  };
+}
+
+const auth = () => ({ Auth: `bearer ${loginRecord.access_token}`, 'Tenant-Id': loginRecord.tenant_id });
+
+async function listingNames(queryType, status) {
+  const names = [];
+  for (let pageIndex = 1; ; pageIndex++) {
+    const reply = await post(
+      'app/business/houseResource/queryByPage',
+      { queryType, status, pageIndex, pageSize: 100 },
+      auth(),
+    );
+    names.push(...reply.data.rows.map(row => row.name));
+    if (reply.data.rows.length < 100) return names;
+  }
+}
+
+before(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
+  assert.ok(server.real, 'these tests need the reference server');
+  loginRecord = await grantFor(AGENT_PHONE);
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openManager(host) {
+  const page = await newPhonePage(browser, { host });
+  await signInByStore(page, server, loginRecord);
+  await page.getByText('房源', { exact: true }).last().click();
+  await page.getByText('二手房源', { exact: true }).click();
+  await waitForScene(page, 'ToAddHousePage');
+  return page;
+}
+
+/** The visible status list (tab pages that are not current are moved off screen). */
+function currentList(page) {
+  return page.locator('[data-testid="paged-list"]:visible, [data-testid="paged-empty"]:visible').first();
+}
+
+async function showTab(page, title) {
+  await page.getByTestId('listing-tab-bar').getByRole('tab', { name: title, exact: true }).click();
+  await page.waitForTimeout(400);
+}
+
+/** The page (list + action bar) of the tab whose list holds `name`. */
+function rowNamed(page, name) {
+  return page.locator('[data-testid^="listing-row-"]').filter({ hasText: name }).first();
+}
+
+describe('listing manager', () => {
+  test('publish two listings: they leave "未上架" and appear under "上架审核中"', async () => {
+    const page = await openManager('android');
+    const before = await listingNames('我的收藏', '未上架');
+    const [first, second] = before;
+    await rowNamed(page, first).waitFor();
+    await screenshot(page, 'listings-manager-mine');
+    await rowNamed(page, first).locator('[data-testid^="listing-select-"]').click();
+    await rowNamed(page, second).locator('[data-testid^="listing-select-"]').click();
+    const sent = page.waitForRequest(r => r.url().endsWith('/houseResource/publish'));
+    await page.getByTestId('listing-action').filter({ hasText: '上架' }).first().click();
+    assert.equal((await sent).postDataJSON().list.length, 2);
+    // Every list reloads; the published two are gone from the first tab and show under review.
+    await rowNamed(page, first).waitFor({ state: 'detached' });
+    await showTab(page, '上架审核中');
+    await currentList(page).getByText(first, { exact: true }).waitFor();
+    await currentList(page).getByText(second, { exact: true }).waitFor();
+    assert.equal(await currentList(page).locator('[data-testid^="listing-select-"]').count(), 0);
+    assert.equal(await page.getByTestId('listing-action-bar').filter({ visible: true }).count(), 0);
+    const after = await listingNames('我的收藏', '未上架');
+    assert.deepEqual(after, before.slice(2));
+    await page.context().close();
+  });
+
+  test('take one down from "已上架"', async () => {
+    const page = await openManager('android');
+    const published = await listingNames('我的收藏', '已上架');
+    await showTab(page, '已上架');
+    const list = currentList(page);
+    await list.getByText(published[0], { exact: true }).waitFor();
+    await rowNamed(page, published[0]).locator('[data-testid^="listing-select-"]').click();
+    const sent = page.waitForRequest(r => r.url().endsWith('/houseResource/removed'));
+    await page.getByText('下架', { exact: true }).filter({ visible: true }).click();
+    await sent;
+    await list.getByText(published[0], { exact: true }).waitFor({ state: 'detached' });
+    assert.ok((await listingNames('我的收藏', '未上架')).includes(published[0]));
+    await page.context().close();
+  });
+
+  test('nothing ticked: "没有可提交选项" and no request', async () => {
+    const page = await openManager('android');
+    await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+    let sent = 0;
+    page.on('request', r => r.url().includes('/houseResource/publish') && sent++);
+    await page.getByTestId('listing-action').first().click();
+    await page.getByText('没有可提交选项').waitFor();
+    assert.equal(sent, 0);
+    await page.context().close();
+  });
+
+  test('claim from "平台共享" and find it in "我的收藏"', async () => {
+    const page = await openManager('ios');
+    await page.getByTestId('listing-scope-2').click();
+    await page.locator('[data-testid="listing-row-0"]').waitFor();
+    assert.equal(await page.getByTestId('listing-tab-bar').count(), 0);
+    assert.equal(await page.getByTestId('listing-add').count(), 0);
+    await screenshot(page, 'listings-manager-platform');
+    const name = (await page.locator('[data-testid="listing-row-0"]').innerText()).split('\n')[0];
+    await page.locator('[data-testid="listing-select-0"]').click();
+    const sent = page.waitForResponse(r => r.url().endsWith('/houseResource/record'));
+    await page.getByText('抢录', { exact: true }).click();
+    assert.equal((await (await sent).json()).success, 1);
+    await page.getByTestId('listing-scope-0').click();
+    await page.getByTestId('listing-tab-bar').waitFor();
+    await currentList(page).getByText(name, { exact: true }).first().waitFor();
+    // Back on the tabs, the first one is current.
+    assert.equal(await page.getByTestId('listing-tab-bar').getByRole('tab', { selected: true }).innerText(), '未上架');
+    await page.context().close();
+  });
+
+  test('scroll a long list to its end: page 2 loads, then "没有更多数据了" at the real end', async () => {
+    const page = await openManager('android');
+    await page.getByTestId('listing-scope-1').click();
+    const total = (await listingNames('企业', '未上架')).length;
+    assert.ok(total > 20, `the company pool holds ${total} unpublished listings`);
+    const pages = [];
+    page.on('request', r => {
+      if (r.url().endsWith('/queryByPage') && r.postDataJSON().status === '未上架')
+        pages.push(r.postDataJSON().pageIndex);
+    });
+    const list = currentList(page);
+    await list.locator('[data-testid="listing-row-0"]').waitFor();
+    await screenshot(page, 'listings-manager-company');
+    for (let i = 0; i < 200; i++) {
+      await list.evaluate(el => (el.scrollTop = el.scrollHeight));
+      if (
+        await list
+          .getByText('没有更多数据了')
+          .isVisible()
+          .catch(() => false)
+      ) {
+        if (pages.length >= Math.ceil(total / 10)) break;
+      }
+      await page.waitForTimeout(60);
+    }
+    assert.ok(pages.includes(2), 'page 2 was asked for');
+    assert.deepEqual(pages, [...new Set(pages)], 'no page asked for twice');
+    await list.getByText('没有更多数据了').waitFor();
+    await list.locator(`[data-testid="listing-row-${total - 1}"]`).waitFor();
+    await page.context().close();
+  });
+
+  test('a listing press: houseDetailsActivity with its id (Android), the detail view with the row (iOS)', async () => {
+    for (const host of ['android', 'ios']) {
+      const page = await openManager(host);
+      const row = page.locator('[data-testid="listing-open-0"]').first();
+      await row.waitFor();
+      const id = (
+        await post(
+          'app/business/houseResource/queryByPage',
+          { queryType: '我的收藏', status: '未上架', pageIndex: 1, pageSize: 10 },
+          auth(),
+        )
+      ).data.rows[0].id;
+      await row.click();
+      await page.getByTestId('listing-add').click();
+      if (host === 'android') {
+        const calls = (await hostCalls(page)).filter(c => c.module === 'MainNativeModule');
+        assert.deepEqual(calls.slice(-2), [
+          { module: 'MainNativeModule', method: 'houseDetailsActivity', args: [id] },
+          { module: 'MainNativeModule', method: 'addHouseActivity', args: [] },
+        ]);
+        assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
+      } else {
+        await waitForScene(page, 'ToHouseDetailView');
+        const detail = (await hostCalls(page)).find(c => c.method === 'didClickHouseListItem');
+        assert.equal(detail.args[0].id, id);
+        await page.getByTestId('native-view-HHHouseDetailView').waitFor();
+      }
+      await page.context().close();
+    }
+  });
+});
+
+describe('follow-up records', () => {
+  test('"gotoHouseRecordList" → time line → add a follow-up → back with the new record first', async () => {
+    for (const host of ['android', 'ios']) {
+      const page = await newPhonePage(browser, { host });
+      await signInByStore(page, server, loginRecord);
+      const brief = {
+        houseID: '1',
+        name: '浦东陆家嘴 世纪花园 3室2厅',
+        desc: '3室2厅/128㎡/南北',
+        price: 8650000,
+        photo: '',
+        hotValue: '热',
+      };
+      await hostEmit(page, 'gotoHouseRecordList', brief);
+      await waitForScene(page, 'ToHouseProgressRecordList');
+      await page.locator('[data-testid="followup-row-0"]').waitFor();
+      await screenshot(page, `followup-timeline-${host}`);
+      await page.getByTestId('navbar-right').filter({ visible: true }).click();
+      await waitForScene(page, 'ToHouseProgressRecordAdd');
+      await page.getByText('865万').waitFor();
+      await page.getByTestId('followup-arrow-0').click();
+      await page.getByTestId('option-picker').waitFor();
+      await screenshot(page, `followup-entry-picker-${host}`);
+      await page.getByTestId('option-check-1').click();
+      await page.getByTestId('option-confirm').click();
+      await page.getByTestId('followup-arrow-1').click();
+      await page.getByTestId('option-check-0').click();
+      await page.getByTestId('option-confirm').click();
+      const content = `客户约周六上午看房 ${host} ${Date.now()}`;
+      await page.getByTestId('followup-content').fill(content);
+      const saved = page.waitForRequest(r => r.url().endsWith('/traceInfo/save'));
+      await page.getByText('保存', { exact: true }).click();
+      const body = (await saved).postDataJSON();
+      assert.equal(body.refId, '1');
+      assert.equal(body.source, 'houseResource');
+      await waitForScene(page, 'ToHouseProgressRecordList');
+      await page.locator('[data-testid="followup-row-0"]').getByText(content).waitFor();
+      assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToHouseProgressRecordList']);
+      await page.context().close();
+    }
+  });
+
+  test('a summary without houseID still opens the list, asking without refId', async () => {
+    const page = await newPhonePage(browser, { host: 'android' });
+    await signInByStore(page, server, loginRecord);
+    const asked = page.waitForRequest(r => r.url().includes('/traceInfo/getListByRefId'));
+    await hostEmit(page, 'gotoHouseRecordList', { name: '无编号' });
+    await waitForScene(page, 'ToHouseProgressRecordList');
+    assert.equal(new URL((await asked).url()).searchParams.has('refId'), false);
+    await page.context().close();
+  });
+});
+
+test('the listing manager opens by scene key too', async () => {
+  const page = await newPhonePage(browser, { host: 'android' });
+  await signInByStore(page, server, loginRecord);
+  await openScene(page, 'ToAddHousePage');
+  await waitForScene(page, 'ToAddHousePage');
+  await page.getByText('二手房源').first().waitFor();
+  await page.context().close();
+});
