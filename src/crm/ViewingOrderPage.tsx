@@ -30,7 +30,12 @@ export function OrderRowView({ row }: { row: OrderRow }) {
   return (
     <View style={styles.row} testID="order-row">
       <View style={styles.left}>
-        <Image source={getImageRequire(row.mainImage)} style={styles.picture} resizeMode="cover" />
+        <Image
+          testID="order-picture"
+          source={getImageRequire(row.mainImage)}
+          style={styles.picture}
+          resizeMode="cover"
+        />
         <Text style={styles.state} testID="order-state">
           {getStateString(row.state)}
         </Text>
