@@ -46,7 +46,8 @@ function pools(request: RecordedRequest) {
   return { body: { success: 1, data: { rows: all.slice(start, start + body.pageSize), total: size } } };
 }
 
-const bodies = () => server.current.requests.filter(r => r.path === QUERY).map(r => r.json());
+const bodies = () =>
+  server.current.requests.filter(r => r.path === QUERY).map(r => r.json() as Record<string, unknown>);
 const lists = () => screen.getAllByTestId('paged-list');
 const listWith = (text: string) => lists().find(list => within(list).queryByText(text))!;
 
@@ -151,7 +152,7 @@ describe('CustomerPoolsView', () => {
 
   test('the strip over the tabs is as high as the status bar', async () => {
     await openPools();
-    const strip = screen.getByTestId('customer-pools').children[0] as { props: { style: unknown } };
+    const strip = screen.getByTestId('customer-pools').children[0] as unknown as { props: { style: unknown } };
     expect(StyleSheet.flatten(strip.props.style as never)).toMatchObject({ height: 24 });
   });
 

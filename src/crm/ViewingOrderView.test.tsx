@@ -32,7 +32,8 @@ function orders(request: RecordedRequest) {
   return { body: { success: 1, data: { rows: all.slice(start, start + body.pageSize) } } };
 }
 
-const bodies = () => server.current.requests.filter(r => r.path === QUERY).map(r => r.json());
+const bodies = () =>
+  server.current.requests.filter(r => r.path === QUERY).map(r => r.json() as Record<string, unknown>);
 const navigation = () => ({ goBack: jest.fn(), canGoBack: () => true }) as never as { goBack: jest.Mock };
 
 async function openOrders(nav = navigation()) {
