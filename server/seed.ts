@@ -31,7 +31,14 @@ type City = {
   tenantId: string;
   city: string;
   unitPrice: [number, number]; // yuan per square metre
-  areas: Array<{ areaName: string; name: string; communities: string[]; road: string; center: [number, number] }>;
+  areas: Array<{
+    areaName: string;
+    district: string; // the district's full name, as addresses write it
+    name: string;
+    communities: string[];
+    road: string;
+    center: [number, number];
+  }>;
 };
 
 const CITIES: City[] = [
@@ -42,6 +49,7 @@ const CITIES: City[] = [
     areas: [
       {
         areaName: '浦东',
+        district: '浦东新区',
         name: '陆家嘴',
         communities: ['仁和滨江苑', '东昌新苑', '浦江御景'],
         road: '浦东南路',
@@ -49,6 +57,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '浦东',
+        district: '浦东新区',
         name: '张江',
         communities: ['张江汤臣豪园', '碧波花园', '长泰东郊'],
         road: '祖冲之路',
@@ -56,6 +65,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '徐汇',
+        district: '徐汇区',
         name: '田林',
         communities: ['田林十二村', '宜山路公寓', '钦州花苑'],
         road: '田林路',
@@ -63,6 +73,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '徐汇',
+        district: '徐汇区',
         name: '徐家汇',
         communities: ['汇贤居', '天钥新村', '南丹小区'],
         road: '漕溪北路',
@@ -70,6 +81,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '静安',
+        district: '静安区',
         name: '大宁',
         communities: ['大宁金茂府', '宝华城市之星', '上海公馆'],
         road: '共和新路',
@@ -77,6 +89,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '闵行',
+        district: '闵行区',
         name: '莘庄',
         communities: ['莘城苑', '春申景城', '名都城'],
         road: '莘松路',
@@ -84,6 +97,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '杨浦',
+        district: '杨浦区',
         name: '五角场',
         communities: ['创智坊', '国定一小区', '政立路小区'],
         road: '国定路',
@@ -98,6 +112,7 @@ const CITIES: City[] = [
     areas: [
       {
         areaName: '鼓楼',
+        district: '鼓楼区',
         name: '湖南路',
         communities: ['颐和南园', '山西路小区', '云南北路公寓'],
         road: '湖南路',
@@ -105,6 +120,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '建邺',
+        district: '建邺区',
         name: '河西',
         communities: ['仁恒江湾城', '金鹰世界花园', '奥体名都'],
         road: '江东中路',
@@ -112,6 +128,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '玄武',
+        district: '玄武区',
         name: '新街口',
         communities: ['长江新村', '碑亭巷小区', '珠江路公寓'],
         road: '中山路',
@@ -119,6 +136,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '江宁',
+        district: '江宁区',
         name: '百家湖',
         communities: ['百家湖花园', '翠屏城', '将军府邸'],
         road: '双龙大道',
@@ -126,6 +144,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '栖霞',
+        district: '栖霞区',
         name: '仙林',
         communities: ['仙林湖花园', '亚东城', '东方天郡'],
         road: '仙林大道',
@@ -140,6 +159,7 @@ const CITIES: City[] = [
     areas: [
       {
         areaName: '工业园区',
+        district: '工业园区',
         name: '金鸡湖',
         communities: ['星海花园', '湖东公寓', '中海湖滨'],
         road: '星海街',
@@ -147,6 +167,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '姑苏',
+        district: '姑苏区',
         name: '观前街',
         communities: ['平江新城', '桃花坞小区', '干将花园'],
         road: '人民路',
@@ -154,6 +175,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '吴中',
+        district: '吴中区',
         name: '东吴',
         communities: ['东吴新村', '尹山湖花园', '宝带西路公寓'],
         road: '东吴北路',
@@ -161,6 +183,7 @@ const CITIES: City[] = [
       },
       {
         areaName: '高新区',
+        district: '高新区',
         name: '狮山',
         communities: ['狮山花苑', '塔园新村', '长江花园'],
         road: '狮山路',
@@ -650,7 +673,7 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
       for (let i = 0; i < n; i++) {
         const area = city.areas[i % city.areas.length];
         const name = first ? '滨江华庭' : area.communities[(i + userId) % area.communities.length];
-        const address = `${city.city}市${area.areaName}${area.areaName.endsWith('区') ? '' : '区'}${area.road}${r.int(18, 1999)}弄`;
+        const address = `${city.city}市${area.district}${area.road}${r.int(18, 1999)}弄`;
         const center: [number, number] = [
           area.center[0] + (r.next() - 0.5) * 0.01,
           area.center[1] + (r.next() - 0.5) * 0.01,
