@@ -81,7 +81,7 @@ export default class TopicFeedView extends React.Component<SceneProps, State> {
 
   render() {
     return (
-      <View style={styles.screen} onLayout={this.onLayout}>
+      <View style={styles.screen} onLayout={this.onLayout} testID="feed-screen">
         <FlatList
           testID="feed-list"
           data={this.state.items}
