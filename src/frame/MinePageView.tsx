@@ -43,7 +43,7 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
   renderRow = ({ item }: { item: MineRow }) => (
     <Pressable
       testID={`mine-row-${item.title}`}
-      accessibilityRole="button"
+      role="button"
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={this.clickAgreeAction}>
       <Image source={item.icon} style={styles.rowIcon} />
@@ -58,7 +58,7 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
       <View style={styles.page}>
         <ImageBackground
           source={Images.mineHeaderBg}
-          style={[styles.header, { paddingTop: top + 36 }]}
+          style={[styles.header, { paddingTop: top + 52 }]}
           resizeMode="cover">
           <Image testID="mine-avatar" source={this.getImageSource()} style={styles.avatar} />
           <View style={styles.identity}>
@@ -70,13 +70,15 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
             </Text>
           </View>
         </ImageBackground>
-        <FlatList
-          style={styles.list}
-          data={ROWS}
-          keyExtractor={row => row.title}
-          renderItem={this.renderRow}
-          scrollEnabled={false}
-        />
+        <View style={styles.card}>
+          <FlatList
+            style={styles.list}
+            data={ROWS}
+            keyExtractor={row => row.title}
+            renderItem={this.renderRow}
+            scrollEnabled={false}
+          />
+        </View>
       </View>
     );
   }
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 20,
-    paddingBottom: 40,
+    paddingBottom: 60,
     backgroundColor: '#3985FF',
   },
   avatar: {
@@ -102,9 +104,10 @@ const styles = StyleSheet.create({
   identity: { flex: 1, marginLeft: 16 },
   name: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
   line: { marginTop: 6, fontSize: 14, color: 'rgba(255,255,255,0.86)' },
-  list: {
-    flexGrow: 0,
-    marginTop: -20,
+  list: { flexGrow: 0, borderRadius: 12, overflow: 'hidden' },
+  // The shadow sits outside the clipped list, or iOS would clip it away.
+  card: {
+    marginTop: -28,
     marginHorizontal: 12,
     borderRadius: 12,
     backgroundColor: '#FFFFFF',

@@ -46,7 +46,8 @@ beforeEach(() => {
 });
 
 const tabItem = (title: string) => screen.getByTestId(`tab-${title}`);
-const selectedTabs = () => TABS.filter(tab => tabItem(tab.title).props.accessibilityState.selected).map(t => t.title);
+const selectedTabs = () =>
+  TABS.filter(tab => tabItem(tab.title).props.accessibilityState?.selected === true).map(t => t.title);
 const shown = (title: string) =>
   StyleSheet.flatten(screen.getByTestId(`tab-content-${title}`, { includeHiddenElements: true }).props.style)
     .display !== 'none';

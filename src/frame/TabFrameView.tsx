@@ -79,8 +79,8 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
       <Pressable
         key={tab.title}
         testID={`tab-${tab.title}`}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        role="tab"
+        aria-selected={selected}
         style={styles.tabItem}
         onPress={() => this.onTabPress(tab.title)}>
         <Image
@@ -109,7 +109,7 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
             </View>
           ))}
         </View>
-        <View style={[styles.tabBar, { height: tabBarHeight }]} accessibilityRole="tablist">
+        <View style={[styles.tabBar, { height: tabBarHeight }]} role="tablist">
           {TABS.map(this.renderTabItem)}
         </View>
       </View>

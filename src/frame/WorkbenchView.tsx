@@ -50,7 +50,7 @@ export default class WorkbenchView extends React.Component<SceneProps, State> {
       <Pressable
         key={entry.title}
         testID={`work-entry-${index}`}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={entry.title}
         style={styles.cell}
         onPress={() => this.didClickMethod(index)}>
@@ -148,6 +148,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   squarePressed: { backgroundColor: '#EEF4FF' },
-  entryIcon: { width: 34, height: 34 },
+  entryIcon: { width: 40, height: 40 },
   entryTitle: { marginTop: 8, fontSize: 12, color: '#333333' },
 });

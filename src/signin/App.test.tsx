@@ -191,12 +191,12 @@ describe('signing in', () => {
 
   it('turns the agreement over with each press of the tick box', async () => {
     await render(<App />);
-    const tickBox = screen.getByTestId('login-agree');
-    expect(tickBox.props.accessibilityState).toEqual({ checked: false });
-    await fireEvent.press(tickBox);
-    expect(screen.getByTestId('login-agree').props.accessibilityState).toEqual({ checked: true });
-    await fireEvent.press(tickBox);
-    expect(screen.getByTestId('login-agree').props.accessibilityState).toEqual({ checked: false });
+    const tickBox = () => screen.getByTestId('login-agree');
+    expect(tickBox()).not.toBeChecked();
+    await fireEvent.press(tickBox());
+    expect(tickBox()).toBeChecked();
+    await fireEvent.press(tickBox());
+    expect(tickBox()).not.toBeChecked();
   });
 
   it.each([

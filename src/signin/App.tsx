@@ -155,8 +155,8 @@ export default class App extends React.Component<SceneProps, State> {
         <View style={styles.agreement}>
           <Pressable
             testID="login-agree"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: selectedAgree }}
+            role="checkbox"
+            aria-checked={selectedAgree}
             onPress={this.toggleAgree}
             hitSlop={10}>
             <Image source={selectedAgree ? Images.agreeSelected : Images.agreeUnselected} style={styles.tick} />

@@ -57,8 +57,9 @@ const params = (extra: Partial<SceneParams> = {}): SceneParams => ({
 const showWith = (scene: SceneParams) =>
   render(<CompanySelectView route={{ key: 'k', name: 'ToLoginSelected', params: scene }} />);
 
+// The accessibility state as the platform exposes it (aria-checked becomes accessibilityState natively).
 const marks = () =>
-  COMPANIES.map((_, index) => screen.getByTestId(`company-mark-${index}`).props.accessibilityState.checked);
+  COMPANIES.map((_, index) => screen.getByTestId(`company-mark-${index}`).props.accessibilityState?.checked === true);
 
 const press = (index: number) => fireEvent.press(screen.getByTestId(`company-mark-${index}`));
 

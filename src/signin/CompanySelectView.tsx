@@ -75,8 +75,8 @@ export default class CompanySelectView extends React.Component<SceneProps, State
               </Text>
               <Pressable
                 testID={`company-mark-${index}`}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: company.selected }}
+                role="radio"
+                aria-checked={company.selected}
                 accessibilityLabel={company.name}
                 onPress={() => this.didClickMethod(index)}
                 hitSlop={12}>
