@@ -8,6 +8,7 @@ const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
 const MAX_WRONG_TRIES = 5;
 const GRANT_TTL_S = 30 * 24 * 3600;
+const OUTBOX_LIMIT = 500;
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -79,8 +80,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
              expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
         )
         .run(phone, sha256(`${phone}:${code}`), now, now + CODE_TTL_MS);
+      // Old codes serve nothing once past their resend window and expiry.
+      ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at < ? AND sent_at < ?').run(now, now - RESEND_MS);
       if (ctx.settings.smsOutbox) {
+        ctx.outbox.delete(phone);
         ctx.outbox.set(phone, { phone, code, sentAt: now, expiresAt: now + CODE_TTL_MS });
+        if (ctx.outbox.size > OUTBOX_LIMIT) {
+          ctx.outbox.delete(ctx.outbox.keys().next().value as string);
+        }
       }
       return ok(null, '验证码已发送');
     },
@@ -167,6 +174,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const now = ctx.now();
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(body.phone);
+        ctx.db.prepare('DELETE FROM grants WHERE expires_at < ?').run(now);
         ctx.db
           .prepare('INSERT INTO grants (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
           .run(sha256(token), member.id, member.tenant_id, now, now + GRANT_TTL_S * 1000);
