@@ -40,8 +40,8 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
     const rows = latest()
       .map(
         e =>
-          `<tr><td>${escapeHtml(e.phone)}</td><td class="code">${escapeHtml(e.code)}</td><td>${escapeHtml(e.sentAt)}</td>` +
-          `<td>${e.expired ? '已过期' : escapeHtml(e.expiresAt)}</td></tr>`,
+          `<tr><td>${escapeHtml(e.phone)}</td><td class="code">${escapeHtml(e.code)}</td><td>${escapeHtml(e.sentAt.slice(11))}</td>` +
+          `<td>${e.expired ? '已过期' : escapeHtml(e.expiresAt.slice(11))}</td></tr>`,
       )
       .join('');
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
