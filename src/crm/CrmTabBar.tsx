@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
   },
   tab: { minHeight: 44 },
   label: { fontSize: 15, fontWeight: '500' },
-  indicator: { backgroundColor: AppConfig.maincolor, height: 2.5, borderRadius: 2 },
+  indicator: { backgroundColor: AppConfig.maincolor, height: 3, width: 28, borderRadius: 1.5 },
 });
