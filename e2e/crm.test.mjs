@@ -235,6 +235,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   await page.getByTestId('option-picker').waitFor();
   await page.getByText('公积金贷款（5-120万）').waitFor();
   await page.getByTestId('option-check-1').click();
+  await page.waitForTimeout(700); // the dialog fades in
   await screenshot(page, 'crm-loan-form-picker');
   await page.getByText('确定').click();
   assert.equal(await page.getByTestId('loan-product').inputValue(), '公积金贷款（5-120万）');
