@@ -66,19 +66,6 @@ async function grantFor(phone) {
 
 const auth = () => ({ Auth: `bearer ${loginRecord.access_token}`, 'Tenant-Id': loginRecord.tenant_id });
 
-async function listingNames(queryType, status) {
-  const names = [];
-  for (let pageIndex = 1; ; pageIndex++) {
-    const reply = await post(
-      'app/business/houseResource/queryByPage',
-      { queryType, status, pageIndex, pageSize: 100 },
-      auth(),
-    );
-    names.push(...reply.data.rows.map(row => row.name));
-    if (reply.data.rows.length < 100) return names;
-  }
-}
-
 before(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
   assert.ok(server.real, 'these tests need the reference server');
@@ -98,57 +85,92 @@ async function openManager(host) {
   return page;
 }
 
-/** The visible status list (tab pages that are not current are moved off screen). */
-function currentList(page) {
-  return page.locator('[data-testid="paged-list"]:visible, [data-testid="paged-empty"]:visible').first();
+/** The status list on screen: the tab pages lie side by side and only the current one starts at the left edge. */
+async function currentList(page) {
+  const selector = '[data-testid="paged-list"], [data-testid="paged-empty"]';
+  // A tab change slides the pages; wait until one has come to rest at the left edge.
+  await page.waitForFunction(
+    sel => [...document.querySelectorAll(sel)].some(el => Math.abs(el.getBoundingClientRect().x) < 2),
+    selector,
+  );
+  await page.waitForTimeout(100);
+  const index = await page.evaluate(
+    sel => [...document.querySelectorAll(sel)].findIndex(el => Math.abs(el.getBoundingClientRect().x) < 2),
+    selector,
+  );
+  return page.locator(selector).nth(index);
 }
 
 async function showTab(page, title) {
   await page.getByTestId('listing-tab-bar').getByRole('tab', { name: title, exact: true }).click();
-  await page.waitForTimeout(400);
 }
 
-/** The page (list + action bar) of the tab whose list holds `name`. */
-function rowNamed(page, name) {
-  return page.locator('[data-testid^="listing-row-"]').filter({ hasText: name }).first();
+/** The aria-selected tab's label. */
+const selectedTab = page =>
+  page
+    .getByTestId('listing-tab-bar')
+    .evaluate(
+      bar =>
+        [...bar.querySelectorAll('[role="tab"]')]
+          .find(t => t.getAttribute('aria-selected') === 'true')
+          ?.innerText.split('\n')[0],
+    );
+
+const rowIn = (list, name) => list.locator('[data-testid^="listing-row-"]').filter({ hasText: name }).first();
+
+async function rows(queryType, status) {
+  const all = [];
+  for (let pageIndex = 1; ; pageIndex++) {
+    const reply = await post(
+      'app/business/houseResource/queryByPage',
+      { queryType, status, pageIndex, pageSize: 100 },
+      auth(),
+    );
+    all.push(...reply.data.rows);
+    if (reply.data.rows.length < 100) return all;
+  }
 }
+
+const ids = list => list.map(row => row.id);
 
 describe('listing manager', () => {
   test('publish two listings: they leave "未上架" and appear under "上架审核中"', async () => {
     const page = await openManager('android');
-    const before = await listingNames('我的收藏', '未上架');
-    const [first, second] = before;
-    await rowNamed(page, first).waitFor();
+    const mineBefore = await rows('我的收藏', '未上架');
+    let list = await currentList(page);
+    await rowIn(list, mineBefore[0].name).waitFor();
     await screenshot(page, 'listings-manager-mine');
-    await rowNamed(page, first).locator('[data-testid^="listing-select-"]').click();
-    await rowNamed(page, second).locator('[data-testid^="listing-select-"]').click();
+    await list.locator('[data-testid="listing-select-0"]').click();
+    await list.locator('[data-testid="listing-select-1"]').click();
     const sent = page.waitForRequest(r => r.url().endsWith('/houseResource/publish'));
-    await page.getByTestId('listing-action').filter({ hasText: '上架' }).first().click();
-    assert.equal((await sent).postDataJSON().list.length, 2);
-    // Every list reloads; the published two are gone from the first tab and show under review.
-    await rowNamed(page, first).waitFor({ state: 'detached' });
+    await page.getByText('上架', { exact: true }).filter({ visible: true }).first().click();
+    assert.deepEqual((await sent).postDataJSON(), { list: [mineBefore[0].id, mineBefore[1].id] });
+    // Every list reloads: the first tab now starts with the third listing, the review tab with the two.
+    await rowIn(list, mineBefore[2].name).and(list.locator('[data-testid="listing-row-0"]')).waitFor();
+    assert.deepEqual(ids(await rows('我的收藏', '未上架')), ids(mineBefore.slice(2)));
+    const review = ids(await rows('我的收藏', '审核中'));
+    assert.ok(review.includes(mineBefore[0].id) && review.includes(mineBefore[1].id));
     await showTab(page, '上架审核中');
-    await currentList(page).getByText(first, { exact: true }).waitFor();
-    await currentList(page).getByText(second, { exact: true }).waitFor();
-    assert.equal(await currentList(page).locator('[data-testid^="listing-select-"]').count(), 0);
-    assert.equal(await page.getByTestId('listing-action-bar').filter({ visible: true }).count(), 0);
-    const after = await listingNames('我的收藏', '未上架');
-    assert.deepEqual(after, before.slice(2));
+    list = await currentList(page);
+    await rowIn(list, mineBefore[0].name).waitFor();
+    await rowIn(list, mineBefore[1].name).waitFor();
+    assert.equal(await list.locator('[data-testid^="listing-select-"]').count(), 0, 'no boxes on the review list');
+    assert.equal(await list.locator('xpath=..').getByTestId('listing-action-bar').count(), 0, 'no action bar');
     await page.context().close();
   });
 
   test('take one down from "已上架"', async () => {
     const page = await openManager('android');
-    const published = await listingNames('我的收藏', '已上架');
+    const published = await rows('我的收藏', '已上架');
     await showTab(page, '已上架');
-    const list = currentList(page);
-    await list.getByText(published[0], { exact: true }).waitFor();
-    await rowNamed(page, published[0]).locator('[data-testid^="listing-select-"]').click();
+    const list = await currentList(page);
+    await rowIn(list, published[0].name).waitFor();
+    await list.locator('[data-testid="listing-select-0"]').click();
     const sent = page.waitForRequest(r => r.url().endsWith('/houseResource/removed'));
     await page.getByText('下架', { exact: true }).filter({ visible: true }).click();
-    await sent;
-    await list.getByText(published[0], { exact: true }).waitFor({ state: 'detached' });
-    assert.ok((await listingNames('我的收藏', '未上架')).includes(published[0]));
+    assert.deepEqual((await sent).postDataJSON(), { list: [published[0].id] });
+    await rowIn(list, published[1].name).and(list.locator('[data-testid="listing-row-0"]')).waitFor();
+    assert.ok(ids(await rows('我的收藏', '未上架')).includes(published[0].id));
     await page.context().close();
   });
 
@@ -165,36 +187,41 @@ describe('listing manager', () => {
 
   test('claim from "平台共享" and find it in "我的收藏"', async () => {
     const page = await openManager('ios');
+    await showTab(page, '已上架');
     await page.getByTestId('listing-scope-2').click();
-    await page.locator('[data-testid="listing-row-0"]').waitFor();
+    const list = page.locator('[data-testid="paged-list"]');
+    await list.locator('[data-testid="listing-row-0"]').waitFor();
     assert.equal(await page.getByTestId('listing-tab-bar').count(), 0);
     assert.equal(await page.getByTestId('listing-add').count(), 0);
+    assert.equal(await list.count(), 1);
     await screenshot(page, 'listings-manager-platform');
-    const name = (await page.locator('[data-testid="listing-row-0"]').innerText()).split('\n')[0];
-    await page.locator('[data-testid="listing-select-0"]').click();
+    const mine = ids(await rows('我的收藏', '全部'));
+    const pool = await rows('平台', '全部');
+    const index = pool.findIndex(row => !mine.includes(row.id));
+    assert.ok(index >= 0 && index < 10, 'an unclaimed listing on the first page');
+    await list.locator(`[data-testid="listing-select-${index}"]`).click();
     const sent = page.waitForResponse(r => r.url().endsWith('/houseResource/record'));
     await page.getByText('抢录', { exact: true }).click();
     assert.equal((await (await sent).json()).success, 1);
     await page.getByTestId('listing-scope-0').click();
     await page.getByTestId('listing-tab-bar').waitFor();
-    await currentList(page).getByText(name, { exact: true }).first().waitFor();
-    // Back on the tabs, the first one is current.
-    assert.equal(await page.getByTestId('listing-tab-bar').getByRole('tab', { selected: true }).innerText(), '未上架');
+    assert.equal(await selectedTab(page), '未上架');
+    await rowIn(await currentList(page), pool[index].name).waitFor();
     await page.context().close();
   });
 
   test('scroll a long list to its end: page 2 loads, then "没有更多数据了" at the real end', async () => {
     const page = await openManager('android');
     await page.getByTestId('listing-scope-1').click();
-    const total = (await listingNames('企业', '未上架')).length;
+    const total = (await rows('企业', '未上架')).length;
     assert.ok(total > 20, `the company pool holds ${total} unpublished listings`);
     const pages = [];
     page.on('request', r => {
       if (r.url().endsWith('/queryByPage') && r.postDataJSON().status === '未上架')
         pages.push(r.postDataJSON().pageIndex);
     });
-    const list = currentList(page);
-    await list.locator('[data-testid="listing-row-0"]').waitFor();
+    await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+    const list = await currentList(page);
     await screenshot(page, 'listings-manager-company');
     for (let i = 0; i < 200; i++) {
       await list.evaluate(el => (el.scrollTop = el.scrollHeight));
@@ -215,36 +242,37 @@ describe('listing manager', () => {
     await page.context().close();
   });
 
-  test('a listing press: houseDetailsActivity with its id (Android), the detail view with the row (iOS)', async () => {
-    for (const host of ['android', 'ios']) {
+  for (const host of ['android', 'ios']) {
+    test(`a listing press and the add button (${host})`, async () => {
       const page = await openManager(host);
-      const row = page.locator('[data-testid="listing-open-0"]').first();
-      await row.waitFor();
-      const id = (
-        await post(
-          'app/business/houseResource/queryByPage',
-          { queryType: '我的收藏', status: '未上架', pageIndex: 1, pageSize: 10 },
-          auth(),
-        )
-      ).data.rows[0].id;
-      await row.click();
+      await page.locator('[data-testid="listing-open-0"]').first().waitFor();
+      const first = (await rows('我的收藏', '未上架'))[0];
       await page.getByTestId('listing-add').click();
       if (host === 'android') {
+        await page.locator('[data-testid="listing-open-0"]').first().click();
         const calls = (await hostCalls(page)).filter(c => c.module === 'MainNativeModule');
-        assert.deepEqual(calls.slice(-2), [
-          { module: 'MainNativeModule', method: 'houseDetailsActivity', args: [id] },
+        assert.deepEqual(calls, [
           { module: 'MainNativeModule', method: 'addHouseActivity', args: [] },
+          { module: 'MainNativeModule', method: 'houseDetailsActivity', args: [first.id] },
         ]);
         assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
       } else {
-        await waitForScene(page, 'ToHouseDetailView');
-        const detail = (await hostCalls(page)).find(c => c.method === 'didClickHouseListItem');
-        assert.equal(detail.args[0].id, id);
-        await page.getByTestId('native-view-HHHouseDetailView').waitFor();
+        await waitForScene(page, 'ToAddHouseView');
+        await page.getByTestId('native-view-HHAddHouseView').waitFor();
+        await page.context().close();
+        const second = await openManager(host);
+        await second.locator('[data-testid="listing-open-0"]').first().click();
+        await waitForScene(second, 'ToHouseDetailView');
+        await second.getByTestId('native-view-HHHouseDetailView').waitFor();
+        const detail = (await hostCalls(second)).find(c => c.method === 'didClickHouseListItem');
+        assert.equal(detail.args[0].id, first.id);
+        assert.equal(detail.args[0].name, first.name);
+        await second.context().close();
+        return;
       }
       await page.context().close();
-    }
-  });
+    });
+  }
 });
 
 describe('follow-up records', () => {
