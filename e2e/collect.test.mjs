@@ -119,6 +119,7 @@ test('task list → community form: an input and a two-option choice are saved a
   // 土地性质: end with exactly the first and third options ticked, whatever the row held before.
   await inPage(page, 0).getByTestId('form-select-5').click();
   await page.getByTestId('option-picker').waitFor();
+  await page.waitForTimeout(400); // the picker fades in
   await screenshot(page, 'collect-community-picker');
   const marks = page.getByTestId('option-picker').locator('[data-testid^="option-"][data-testid$="selected"]');
   const optionCount = await marks.count();
@@ -143,7 +144,7 @@ test('task list → community form: an input and a two-option choice are saved a
 
   for (const n of [1, 2, 3]) {
     await page.getByTestId(`form-tab-tab-${n}`).click();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(800); // the pages slide
     await screenshot(page, `collect-community-tab${n}`);
   }
   await page.context().close();
@@ -190,6 +191,7 @@ test('map mode draws one outline and one marker per task, with no tile requests'
   const cards = await page.locator('[data-testid^="task-card-"]').count();
   await page.getByTestId('navbar-right').click();
   await page.getByText('地图采集', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, 'collect-tasks-menu');
   await page.getByText('地图采集', { exact: true }).click();
   await page.getByTestId('task-map').waitFor();
@@ -203,8 +205,21 @@ test('map mode draws one outline and one marker per task, with no tile requests'
   await screenshot(page, 'collect-tasks-map');
   assert.deepEqual(outside, []);
 
+  // The browser's geolocation: the first real fix is shown and the camera moves onto it.
   await chooseMenu(page, '地图采集');
-  await page.getByTestId('task-list').waitFor();
+  const [longitude, latitude] = JSON.parse(tasks.data[0].appCommunityDataResultVo.communityData)[0];
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude, longitude });
+  await chooseMenu(page, '地图采集');
+  const dot = page.locator('.vorlane-user-position');
+  await dot.waitFor({ state: 'attached' });
+  await page.waitForTimeout(1400); // the camera move takes a second
+  const map = await page.getByTestId('task-map').boundingBox();
+  const seen = await dot.boundingBox();
+  assert.ok(Math.abs(seen.x + seen.width / 2 - (map.x + map.width / 2)) < 3, 'camera centred on the fix (x)');
+  assert.ok(Math.abs(seen.y + seen.height / 2 - (map.y + map.height / 2)) < 3, 'camera centred on the fix (y)');
+  await screenshot(page, 'collect-tasks-map-position');
+
   await page.context().close();
 });
 
@@ -273,6 +288,7 @@ test('the building form, the facility form and the building tiles', async () => 
     1,
     '2q is still ticked at the next opening',
   );
+  await page.waitForTimeout(400);
   await screenshot(page, 'collect-building-picker');
   await page.context().close();
 });

@@ -96,7 +96,14 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
 const styles = StyleSheet.create({
   container: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  tabBar: { height: 35, backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  tabBar: {
+    height: 35,
+    backgroundColor: '#FFFFFF',
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E1E1E1',
+  },
   tab: { width: TAB_WIDTH, minHeight: 35, height: 35, paddingVertical: 0 },
   indicator: { height: 2, backgroundColor: AppConfig.maincolor },
   label: { fontSize: 16, margin: 0 },

@@ -128,6 +128,8 @@ class CollectMap extends React.Component<MapProps> implements MapHandle {
   componentWillUnmount() {
     if (this.timer) clearInterval(this.timer);
     this.resizeObserver?.disconnect();
+    // A camera move still running would step a removed map on its next frame.
+    this.map?.stop();
     this.map?.remove();
     this.map = null;
   }
@@ -182,6 +184,8 @@ class CollectMap extends React.Component<MapProps> implements MapHandle {
         className: 'vorlane-polygon',
       }).addTo(map),
     );
+    // The device position stays on top of the outlines.
+    this.userDot?.bringToFront();
   }
 
   private syncMarkers() {
