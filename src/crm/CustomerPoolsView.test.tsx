@@ -14,7 +14,7 @@ jest.mock('../shell/host', () => ({
     platform: 'android',
     call() {},
     addPresenterListener: () => ({ remove() {} }),
-    statusBarHeight: () => 24,
+    statusBarHeight: jest.fn(() => 24),
   },
 }));
 
@@ -150,10 +150,14 @@ describe('CustomerPoolsView', () => {
     expect(bodies().at(-1)).toEqual({ userId: 'u7', tenantId: 't9', pageIndex: 1, pageSize: 10 });
   });
 
-  test('the strip over the tabs is as high as the status bar', async () => {
+  test.each([
+    [24, 24],
+    [undefined, 0],
+  ])('a status bar of %p makes the strip over the tabs %p high', async (reported, height) => {
+    const { host } = jest.requireMock('../shell/host') as { host: { statusBarHeight: jest.Mock } };
+    host.statusBarHeight.mockReturnValueOnce(reported);
     await openPools();
-    const strip = screen.getByTestId('customer-pools').children[0] as unknown as { props: { style: unknown } };
-    expect(StyleSheet.flatten(strip.props.style as never)).toMatchObject({ height: 24 });
+    expect(StyleSheet.flatten(screen.getByTestId('status-strip').props.style)).toMatchObject({ height });
   });
 
   test('a pool row with nulls shows empty texts, never "null" or "undefined"', async () => {

@@ -42,7 +42,7 @@ export default class CustomerPoolsView extends React.Component<object, State> {
     const { index, routes, statusHeight } = this.state;
     return (
       <View style={styles.screen} testID="customer-pools">
-        <View style={[styles.statusStrip, { height: statusHeight }]} />
+        <View testID="status-strip" style={[styles.statusStrip, { height: statusHeight }]} />
         <TabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}
