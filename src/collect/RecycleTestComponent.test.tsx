@@ -101,6 +101,24 @@ describe('RecycleTestComponent', () => {
     expect(screen.getByTestId('task-address-2').props.children).toBe('');
   });
 
+  test('a long address is cut in the middle to the width of its line', async () => {
+    const address = '上海市浦东新区陆家嘴街道浦东南路一千一百三十一弄滨江华庭小区十二号楼';
+    const long = { ...task('滨江华庭', '[]'), appCommunityDataResultVo: { communityAddress: address } };
+    server.current.handle(() => ({ body: { success: 1, data: [long] } }));
+    await open();
+    await waitFor(() => expect(screen.getByTestId('task-address-0').props.children).toBe(address));
+    // 140 units hold ten characters of 14: the line keeps both ends around one ellipsis.
+    await fireEvent(screen.getByTestId('task-address-0').parent!, 'layout', {
+      nativeEvent: { layout: { width: 140, height: 20, x: 0, y: 0 } },
+    });
+    const shown = screen.getByTestId('task-address-0').props.children as string;
+    const [head, tail] = shown.split('…');
+    expect(address.startsWith(head) && address.endsWith(tail)).toBe(true);
+    expect(head.length).toBeGreaterThan(2);
+    expect(tail.length).toBeGreaterThan(2);
+    expect(Array.from(shown).length).toBeLessThanOrEqual(10);
+  });
+
   test('a tap on a card opens the community form with the task', async () => {
     const navigation = await open();
     await waitFor(() => expect(screen.getByTestId('task-card-1')).toBeTruthy());
