@@ -36,5 +36,11 @@ const styles = StyleSheet.create({
   },
   tab: { minHeight: 44 },
   label: { fontSize: 15, fontWeight: '500' },
-  indicator: { backgroundColor: AppConfig.maincolor, height: 3, width: 28, borderRadius: 1.5 },
+  indicator: {
+    backgroundColor: AppConfig.maincolor,
+    height: 3,
+    width: 28,
+    marginHorizontal: 'auto',
+    borderRadius: 1.5,
+  },
 });
