@@ -143,9 +143,16 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
     );
   };
 
+  // The layers change only with the list, so the map is not handed fresh outlines at every redraw.
+  private layers: { list: unknown[]; polygons: MapPolygon[]; markers: MapMarker[] } | null = null;
+
+  private layersOf(list: unknown[]) {
+    if (this.layers?.list !== list) this.layers = { list, ...mapLayers(list.map(taskCardOf)) };
+    return this.layers;
+  }
+
   private renderMap() {
-    const cards = this.state.infoList.map(taskCardOf);
-    const { polygons, markers } = mapLayers(cards);
+    const { polygons, markers } = this.layersOf(this.state.infoList);
     return (
       <CollectMap
         ref={this.map}
