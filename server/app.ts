@@ -111,8 +111,9 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
 
   app.setNotFoundHandler((request, reply) => {
     const p = request.url.split('?')[0];
-    // Any other page address opens the web app, which routes on its own.
-    if (webDir && request.method === 'GET' && !p.startsWith('/vorlane/') && !p.startsWith('/dev/')) {
+    // Any other page address opens the web app, which routes on its own; a missing file stays a 404.
+    const page = !p.startsWith('/vorlane/') && !p.startsWith('/dev/') && !/\.[A-Za-z0-9]+$/.test(p);
+    if (webDir && request.method === 'GET' && page) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return sendEnvelope(reply, 404, '接口不存在');

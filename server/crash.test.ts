@@ -1,33 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from './db';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
-
-const root = path.resolve(__dirname, '..');
-
-// The server in a child process, run from this TypeScript through the repository's Babel setup.
-function spawnServer(dataDir: string) {
-  const script = `
-    require.extensions['.ts'] = (m, f) => m._compile(require('@babel/core').transformFileSync(f, { cwd: ${JSON.stringify(root)} }).code, f);
-    require(${JSON.stringify(path.join(root, 'server', 'app.ts'))})
-      .startServer({ dataDir: ${JSON.stringify(dataDir)}, port: 0, seed: true, smsOutbox: true, webDir: null })
-      .then(s => process.stdout.write(JSON.stringify({ url: s.url }) + '\\n'));`;
-  const child = spawn(process.execPath, ['-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', chunk => {
-      out += chunk;
-      const line = out.split('\n').find(l => l.startsWith('{'));
-      if (line) {
-        resolve(JSON.parse(line).url);
-      }
-    });
-    child.on('exit', code => reject(new Error(`server exited with ${code}`)));
-  });
-  return { child, url };
-}
+import { spawnServer } from './testkit';
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(url, {
@@ -46,7 +22,7 @@ describe('a kill during writes', () => {
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('loses no write that was acknowledged', async () => {
-    const { child, url: started } = spawnServer(dataDir);
+    const { child, url: started } = spawnServer({ dataDir, seed: true, smsOutbox: true, webDir: null });
     const url = `${await started}/vorlane/`;
     await post(`${url}app/sys-auth/send-sms`, { phone: ONE });
     const outbox = (await (await fetch(`${await started}/dev/sms/json`)).json()) as { data: Array<{ code: string }> };

@@ -1,4 +1,6 @@
 // Helpers for the server's own Jest tests: a real server on an ephemeral port, and a signed-in caller.
+import { spawn } from 'node:child_process';
+import nodePath from 'node:path';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 
 export type Reply = { status: number; body: any; text: string };
@@ -84,4 +86,29 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     };
   };
   return { ...server, clock, call, signIn, latestCode };
+}
+
+const root = nodePath.resolve(__dirname, '..');
+
+// The server in a child process (plain node, as npm start runs it), loaded from this TypeScript through the
+// repository's Babel setup. Options must be JSON; the port is always ephemeral.
+export function spawnServer(options: Omit<ServerOptions, 'now' | 'log'>) {
+  const script = `
+    require.extensions['.ts'] = (m, f) => m._compile(require('@babel/core').transformFileSync(f, { cwd: ${JSON.stringify(root)} }).code, f);
+    require(${JSON.stringify(nodePath.join(root, 'server', 'app.ts'))})
+      .startServer({ ...${JSON.stringify(options)}, port: 0 })
+      .then(s => process.stdout.write(JSON.stringify({ url: s.url }) + '\\n'));`;
+  const child = spawn(process.execPath, ['-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', chunk => {
+      out += chunk;
+      const line = out.split('\n').find(l => l.startsWith('{'));
+      if (line) {
+        resolve(JSON.parse(line).url);
+      }
+    });
+    child.on('exit', code => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, url };
 }
