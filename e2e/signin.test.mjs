@@ -210,3 +210,22 @@ for (const host of ['android', 'ios']) {
     });
   });
 }
+
+test('a customer tab whose code cannot be fetched shows it in the tab and loads on retry', async () => {
+  const page = await newPhonePage(browser, { host: 'android' });
+  await signInByCode(page, ONE_COMPANY);
+  await waitForScene(page, 'ToTabbarVC');
+  const chunk = '**/assets/CustomerPoolsView-*.js';
+  await page.route(chunk, route => route.abort());
+  await page.getByTestId('tab-客源').click();
+  await page.getByText('页面加载失败').waitFor();
+  await page.getByTestId('tab-工作台').click();
+  assert.equal(await workbenchText(page, 'name'), '张伟');
+
+  await page.unroute(chunk);
+  await page.getByTestId('tab-客源').click();
+  await page.getByTestId('tab-retry').click();
+  await page.getByText('页面加载失败').waitFor({ state: 'detached' });
+  assert.equal(await tabSelected(page, '客源'), 'true');
+  await page.context().close();
+});

@@ -28,8 +28,8 @@ function mockScreen(name: string) {
 jest.mock('./WorkbenchView', () => ({ __esModule: true, default: mockScreen('Workbench') }));
 // Jest cannot run import(); the lazy loading itself is checked by the web build and the browser tests.
 jest.mock('./lazyTabs', () => ({
-  ListingsTabView: mockScreen('Listings'),
-  CustomerPoolsView: mockScreen('Customers'),
+  loadListingsTab: () => mockScreen('Listings'),
+  loadCustomerTab: () => mockScreen('Customers'),
 }));
 jest.mock('./MinePageView', () => ({ __esModule: true, default: mockScreen('Mine') }));
 jest.mock('../shell/host/NativeViews', () => ({

@@ -8,7 +8,8 @@ import { ScreenUtil } from '../shell/ScreenUtil';
 import { asText } from '../signin/records';
 import MinePageView from './MinePageView';
 import WorkbenchView from './WorkbenchView';
-import { CustomerPoolsView, ListingsTabView } from './lazyTabs';
+import { loadCustomerTab, loadListingsTab } from './lazyTabs';
+import TabLoadBoundary from './TabLoadBoundary';
 import {
   bottomMarginFor,
   FIRST_TAB,
@@ -27,11 +28,21 @@ type State = {
   tabBarHeight: number;
   /** Tabs whose screen exists: created on first selection, then kept. */
   created: TabTitle[];
+  /** The loaders of the tabs that load on demand; replaced to try a failed load again. */
+  ListingsTabView: React.ComponentType;
+  CustomerPoolsView: React.ComponentType;
 };
 
 /** The signed-in user's home (scene `ToTabbarVC`): five tabs over our own bottom bar. */
 export default class TabFrameView extends React.Component<SceneProps, State> {
-  state: State = { selectedTab: FIRST_TAB, marBottom: 0, tabBarHeight: TAB_BAR_HEIGHT, created: [FIRST_TAB] };
+  state: State = {
+    selectedTab: FIRST_TAB,
+    marBottom: 0,
+    tabBarHeight: TAB_BAR_HEIGHT,
+    created: [FIRST_TAB],
+    ListingsTabView: loadListingsTab(),
+    CustomerPoolsView: loadCustomerTab(),
+  };
 
   componentDidMount() {
     if (host.platform === 'ios') {
@@ -58,7 +69,16 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
     }));
   }
 
+  reloadTab(title: TabTitle) {
+    if (title === '房源') {
+      this.setState({ ListingsTabView: loadListingsTab() });
+    } else if (title === '客源') {
+      this.setState({ CustomerPoolsView: loadCustomerTab() });
+    }
+  }
+
   renderContent(title: TabTitle): React.ReactNode {
+    const { ListingsTabView, CustomerPoolsView } = this.state;
     switch (title) {
       case '工作台':
         return <WorkbenchView />;
@@ -103,9 +123,11 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
               key={tab.title}
               testID={`tab-content-${tab.title}`}
               style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
-              <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
-                {this.renderContent(tab.title)}
-              </Suspense>
+              <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
+                <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
+                  {this.renderContent(tab.title)}
+                </Suspense>
+              </TabLoadBoundary>
             </View>
           ))}
         </View>
