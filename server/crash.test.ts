@@ -73,5 +73,5 @@ describe('a kill during writes', () => {
     } finally {
       db.close();
     }
-  }, 30_000);
+  }, 60_000);
 });

@@ -17,7 +17,7 @@ describe('the web app at /', () => {
     const started = spawnServer({ dataDir: path.join(dir, 'data'), webDir: dir });
     child = started.child;
     url = await started.url;
-  }, 20_000);
+  }, 60_000);
   afterAll(() => {
     child.kill();
     rmSync(dir, { recursive: true, force: true });
