@@ -8,7 +8,8 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildWebOnce } from '../e2e/lib/build.mjs';
-import { launchBrowser, newPhonePage, sampleLoginInfo } from '../e2e/lib/index.mjs';
+import { execSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
 
 const TOTAL_ROWS = 1000;
 const GOAL = 60;
@@ -81,35 +82,63 @@ function startBenchServer(webDir) {
   });
 }
 
+// Not the e2e library: it registers test hooks, which would make this script a test run.
+function launchBrowser() {
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, args });
+}
+
+const loginInfo = {
+  id: 1,
+  access_token: 'bench-token',
+  tenant_id: '1',
+  nick_name: '基准',
+  company: '基准公司',
+  phone: '13800000000',
+};
+
 const countRows = page => page.evaluate(() => document.querySelectorAll('[data-testid^="listing-row-"]').length);
 
 export async function run({ timeoutMs = 120_000 } = {}) {
   const webDir = buildWebOnce();
   const [server, browser] = await Promise.all([startBenchServer(webDir), launchBrowser()]);
   try {
-    const page = await newPhonePage(browser, { host: 'android', allowPageErrors: true });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const page = await context.newPage();
     await page.goto(`${server.url}?host=android`);
     await page.waitForFunction(() => Boolean(window.vorlaneHost));
-    await page.evaluate(text => window.vorlaneHost.store.set('loginInfo', text), JSON.stringify(sampleLoginInfo()));
+    await page.evaluate(text => window.vorlaneHost.store.set('loginInfo', text), JSON.stringify(loginInfo));
     await page.goto(`${server.url}?host=android`);
     await page.waitForFunction(() => window.vorlaneHost?.routes().at(-1) === 'ToTabbarVC', null, { timeout: 10_000 });
     await page.evaluate(() => window.vorlaneHost.open('ToAddHousePage'));
     await page.getByTestId('listing-scope-2').click();
     await page.getByTestId('listing-row-0').waitFor({ timeout: 10_000 });
 
-    // Scroll to the end until the last page has come and the end footer shows.
+    // Scroll to the end until every page has come and the last row is drawn.
     const started = Date.now();
     let maxMounted = 0;
     while (Date.now() - started < timeoutMs) {
-      const done = await page.evaluate(() => {
+      const lastDrawn = await page.evaluate(last => {
         const list = document.querySelector('[data-testid="paged-list"]');
         if (list) list.scrollTop = list.scrollHeight;
-        return Boolean(document.querySelector('[data-testid="paged-footer-end"]'));
-      });
+        return Boolean(document.querySelector(`[data-testid="listing-row-${last}"]`));
+      }, TOTAL_ROWS - 1);
       maxMounted = Math.max(maxMounted, await countRows(page));
-      if (done && server.served.pages * 10 >= TOTAL_ROWS) break;
+      if (lastDrawn && server.served.pages * 10 >= TOTAL_ROWS) break;
       await page.waitForTimeout(30);
     }
+    const seconds = (Date.now() - started) / 1000;
     await page.waitForTimeout(500); // let the list settle its window
     const loadedPages = server.served.pages;
     const value = await countRows(page);
@@ -122,6 +151,7 @@ export async function run({ timeoutMs = 120_000 } = {}) {
       lowerIsBetter: true,
       pass: loadedPages * 10 >= TOTAL_ROWS && lastRowShown === 1 && value <= GOAL,
       detail: {
+        seconds,
         loadedRows: Math.min(loadedPages * 10, TOTAL_ROWS),
         lastRowShown: lastRowShown === 1,
         maxMountedWhileScrolling: maxMounted,

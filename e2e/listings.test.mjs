@@ -297,6 +297,7 @@ describe('follow-up records', () => {
       await page.getByText('865万').waitFor();
       await page.getByTestId('followup-arrow-0').click();
       await page.getByTestId('option-picker').waitFor();
+      await page.waitForTimeout(500); // the dialog fades in
       await screenshot(page, `followup-entry-picker-${host}`);
       await page.getByTestId('option-check-1').click();
       await page.getByTestId('option-confirm').click();

@@ -11,6 +11,8 @@ export default function FollowUpRowView({ record, index }: { record: FollowUpRec
   return (
     <View style={styles.row} testID={`followup-row-${index}`}>
       <View style={styles.timeLine}>
+        {/* Joins this row's marker to the line of the row above. */}
+        <View style={[styles.lineAbove, index === 0 && styles.lineHidden]} />
         <Image source={getLeftImage(index)} style={styles.marker} testID={`followup-marker-${index}`} />
         <View style={[styles.line, { backgroundColor: getBorderColor(index) }]} />
       </View>
@@ -44,8 +46,10 @@ function Line({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingLeft: 15, paddingRight: 15 },
   timeLine: { width: 22, alignItems: 'center' },
-  marker: { width: 16, height: 16, marginTop: 16 },
-  line: { flex: 1, width: 2, marginTop: 2 },
+  lineAbove: { width: 2, height: 16, backgroundColor: '#c4dafd' },
+  lineHidden: { opacity: 0 },
+  marker: { width: 16, height: 16 },
+  line: { flex: 1, width: 2 },
   cardSlot: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   pointer: { width: 8, height: 14, marginTop: 10, marginLeft: 4 },
   card: {
