@@ -197,7 +197,7 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/app/loanProduct/list', async () => {
+  app.get('/app/loanProduct/list', { schema: { querystring: { type: 'object', maxProperties: 20 } } }, async () => {
     const rows = ctx.db
       .prepare('SELECT id, name, min_amount AS minAmount, max_amount AS maxAmount FROM loan_products ORDER BY position')
       .all();

@@ -107,21 +107,25 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get('/files/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    if (!STORED_NAME_RE.test(name)) {
-      return sendEnvelope(reply, 404, '文件不存在');
-    }
-    try {
-      const data = await fs.readFile(path.join(ctx.settings.uploadDir, name));
-      const ext = name.split('.').pop() ?? '';
-      return reply
-        .type(MIME_OF[ext] ?? 'application/octet-stream')
-        .header('Cache-Control', 'public, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(data);
-    } catch {
-      return sendEnvelope(reply, 404, '文件不存在');
-    }
-  });
+  app.get(
+    '/files/:name',
+    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } } } },
+    async (request, reply) => {
+      const { name } = request.params as { name: string };
+      if (!STORED_NAME_RE.test(name)) {
+        return sendEnvelope(reply, 404, '文件不存在');
+      }
+      try {
+        const data = await fs.readFile(path.join(ctx.settings.uploadDir, name));
+        const ext = name.split('.').pop() ?? '';
+        return reply
+          .type(MIME_OF[ext] ?? 'application/octet-stream')
+          .header('Cache-Control', 'public, max-age=86400')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(data);
+      } catch {
+        return sendEnvelope(reply, 404, '文件不存在');
+      }
+    },
+  );
 }
