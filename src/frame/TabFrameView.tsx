@@ -116,23 +116,25 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
   render() {
     const { selectedTab, created, marBottom, tabBarHeight } = this.state;
     return (
-      <View style={[styles.frame, { marginBottom: marBottom }]} testID="tab-frame">
-        <View style={[styles.contents, { paddingBottom: tabBarHeight }]}>
-          {TABS.filter(tab => created.includes(tab.title)).map(tab => (
-            <View
-              key={tab.title}
-              testID={`tab-content-${tab.title}`}
-              style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
-              <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
-                <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
-                  {this.renderContent(tab.title)}
-                </Suspense>
-              </TabLoadBoundary>
-            </View>
-          ))}
-        </View>
-        <View style={[styles.tabBar, { height: tabBarHeight }]} role="tablist">
-          {TABS.map(this.renderTabItem)}
+      <View style={styles.ground}>
+        <View style={[styles.frame, { marginBottom: marBottom }]} testID="tab-frame">
+          <View style={[styles.contents, { paddingBottom: tabBarHeight }]}>
+            {TABS.filter(tab => created.includes(tab.title)).map(tab => (
+              <View
+                key={tab.title}
+                testID={`tab-content-${tab.title}`}
+                style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
+                <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
+                  <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
+                    {this.renderContent(tab.title)}
+                  </Suspense>
+                </TabLoadBoundary>
+              </View>
+            ))}
+          </View>
+          <View style={[styles.tabBar, { height: tabBarHeight }]} role="tablist">
+            {TABS.map(this.renderTabItem)}
+          </View>
         </View>
       </View>
     );
@@ -140,7 +142,8 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#f9f9f9' },
+  ground: { flex: 1, backgroundColor: '#f9f9f9' },
+  frame: { flex: 1 },
   contents: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
