@@ -61,7 +61,7 @@ describe('file database', () => {
       expect(records.body.data[0].staffContent).toBe('重启前的记录');
       const loans = await again('POST', 'app/loanOrder/queryByCondition', {});
       expect(loans.body.data.rows[0]).toMatchObject({ name: '重启测试', amount: '88.8' });
-      const picture = await fetch(`${second.url}${uploaded.data[0].url}`);
+      const picture = await fetch(`${second.url}/vorlane/files/${uploaded.data[0].name}`);
       expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
       expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);

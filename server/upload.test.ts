@@ -34,7 +34,8 @@ describe('photo upload', () => {
     expect(a.name).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(b.name).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(storedFiles()).toEqual(expect.arrayContaining([a.name, b.name]));
-    const back = await fetch(`${server.url}${b.url}`);
+    expect(b.url).toBe(`${server.url}/vorlane/files/${b.name}`);
+    const back = await fetch(b.url);
     expect(back.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true);
   });

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { STORED_NAME_RE } from './media';
+import { mediaUrl, STORED_NAME_RE } from './media';
 import { ok, sendEnvelope } from './util';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -101,7 +101,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     ctx.db.transaction(() => stored.forEach(s => insert.run(s.name, s.mime, s.size, ctx.now())))();
     return reply.code(200).send(
       ok(
-        stored.map(s => ({ name: s.name, url: `/vorlane/files/${s.name}`, size: s.size, mime: s.mime })),
+        stored.map(s => ({ name: s.name, url: mediaUrl(request, ctx, s.name), size: s.size, mime: s.mime })),
         '文件上传成功',
       ),
     );
