@@ -21,6 +21,7 @@ const AGENT_PHONE = '13916850101';
 let browser;
 let server;
 let loginRecord;
+let tabShot = false;
 
 const post = async (path, body, headers = {}) => {
   const reply = await fetch(`${server.apiURL}${path}`, {
@@ -80,6 +81,11 @@ async function openManager(host) {
   const page = await newPhonePage(browser, { host });
   await signInByStore(page, server, loginRecord);
   await page.getByText('房源', { exact: true }).last().click();
+  await page.getByText('二手房源', { exact: true }).waitFor();
+  if (!tabShot) {
+    tabShot = true;
+    await screenshot(page, 'listings-tab');
+  }
   await page.getByText('二手房源', { exact: true }).click();
   await waitForScene(page, 'ToAddHousePage');
   return page;
@@ -243,6 +249,21 @@ describe('listing manager', () => {
   });
 
   for (const host of ['android', 'ios']) {
+    test(`a "refreshData" from the host reloads every live list (${host})`, async () => {
+      const page = await openManager(host);
+      await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+      const asked = [];
+      page.on('request', r => r.url().endsWith('/queryByPage') && asked.push(r.postDataJSON()));
+      await hostEmit(page, 'refreshData', {});
+      await page.waitForTimeout(800);
+      assert.deepEqual(asked.map(q => [q.status, q.pageIndex]).sort(), [
+        ['审核中', 1],
+        ['已上架', 1],
+        ['未上架', 1],
+      ]);
+      await page.context().close();
+    });
+
     test(`a listing press and the add button (${host})`, async () => {
       const page = await openManager(host);
       await page.locator('[data-testid="listing-open-0"]').first().waitFor();
