@@ -163,6 +163,18 @@ describe('the code button', () => {
     await unmount();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('drops the reply of a code request sent before the screen closed', async () => {
+    const { unmount } = await render(<App />);
+    await fill({ phone: PHONE });
+    await fireEvent.press(codeButton());
+    const [request] = await server.received(1);
+    await unmount();
+    request.reply({ success: 1, data: null });
+    await act(() => quiet(50));
+    expect(toasts.texts()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });
 
 describe('signing in', () => {

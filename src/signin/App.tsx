@@ -27,7 +27,11 @@ export default class App extends React.Component<SceneProps, State> {
 
   private step = 0;
 
+  /** A closed screen drops the replies of its requests. */
+  private closed = false;
+
   componentWillUnmount() {
+    this.closed = true;
     this.stopTimer();
   }
 
@@ -75,6 +79,9 @@ export default class App extends React.Component<SceneProps, State> {
       return;
     }
     appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
+      if (this.closed) {
+        return;
+      }
       this.startCountdown();
       Toast.show('验证码获取成功', 1000);
     });
@@ -95,6 +102,9 @@ export default class App extends React.Component<SceneProps, State> {
       return;
     }
     appGetUserInfo({ contactInfo: userName, smsCode: passWord }).then(response => {
+      if (this.closed) {
+        return;
+      }
       const companies = parseCompanies(response.data);
       if (companies.length === 0) {
         Toast.show('您还不是我们的用户哦');
@@ -109,7 +119,11 @@ export default class App extends React.Component<SceneProps, State> {
   login(companies: CompanyEntry[], phone: string, code: string) {
     const company = companies[0];
     appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).then(
-      response => completeSignIn(response.data, company),
+      response => {
+        if (!this.closed) {
+          completeSignIn(response.data, company);
+        }
+      },
     );
   }
 

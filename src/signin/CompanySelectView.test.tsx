@@ -184,4 +184,17 @@ describe('entering', () => {
     const [, retry] = await server.received(2);
     expect(retry.body).toMatchObject({ tenantId: '1003' });
   });
+
+  it('drops a grant that arrives after the screen was closed', async () => {
+    await showWith(params());
+    await press(0);
+    await fireEvent.press(screen.getByText('进入'));
+    const [grant] = await server.received(1);
+    await screen.unmount();
+    grant.reply({ success: 1, data: { access_token: 'late' } });
+    await act(() => quiet(50));
+    expect(opened).not.toHaveBeenCalled();
+    expect(memoryStore.items.size).toBe(0);
+    expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({});
+  });
 });

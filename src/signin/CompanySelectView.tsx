@@ -31,6 +31,13 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     };
   }
 
+  /** A closed screen drops the replies of its requests. */
+  private closed = false;
+
+  componentWillUnmount() {
+    this.closed = true;
+  }
+
   didClickMethod = (index: number) => {
     this.setState(state => {
       const pressed = state.companies[index];
@@ -58,9 +65,11 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     }
     const chosen = companies.find(company => company.selected);
     const company = { name: chosen?.name ?? '', roleName: chosen?.roleName ?? '' };
-    appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).then(response =>
-      completeSignIn(response.data, company),
-    );
+    appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).then(response => {
+      if (!this.closed) {
+        completeSignIn(response.data, company);
+      }
+    });
   };
 
   render() {
