@@ -2,10 +2,28 @@ import React from 'react';
 import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import FollowUpListView from './FollowUpListView';
 import FollowUpEntryView from './FollowUpEntryView';
-import { ok, startFakeApi, type FakeApi, type SeenRequest } from './fakeApi';
+import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
 import { Images } from '../widgets/images';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { openScene, type SceneParams, type SceneProps } from '../shell/navigation';
+
+type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
+const seen = (r: RecordedRequest): Seen => ({
+  method: r.method,
+  path: r.path,
+  query: Object.fromEntries(r.query),
+  body: r.body ? r.json() : undefined,
+});
+const ok = (data: unknown): Reply => ({ body: { success: 1, msg: '', data } });
+
+const server = withTestServer();
+const api = {
+  get requests() {
+    return server.current.requests;
+  },
+  to: (path: string) => server.current.requests.filter(r => r.path === path).map(seen),
+  setHandler: (answer: (request: Seen) => Reply | undefined) => server.current.handle(r => answer(seen(r))),
+};
 
 configure({ defaultIncludeHiddenElements: true });
 
@@ -29,12 +47,11 @@ const record = (n: number) => ({
   staffContent: `第${n}次跟进`,
 });
 
-let api: FakeApi;
 let recordCount = 0;
 let dictionaries = true;
 let saveReply: () => ReturnType<typeof ok> = () => ok(null);
 
-function handler(request: SeenRequest) {
+function handler(request: Seen) {
   if (request.path === LIST) {
     const page = Number(request.query.pageIndex);
     const size = Number(request.query.pageSize);
@@ -57,12 +74,8 @@ function handler(request: SeenRequest) {
   return ok(null);
 }
 
-beforeAll(async () => {
-  api = await startFakeApi(handler);
-});
-afterAll(() => api.close());
 beforeEach(() => {
-  api.requests.length = 0;
+  api.setHandler(handler);
   recordCount = 0;
   dictionaries = true;
   saveReply = () => ok(null);

@@ -2,10 +2,28 @@ import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ListingManagerView from './ListingManagerView';
 import ListingsTabView from './ListingsTabView';
-import { startFakeApi, ok, type FakeApi, type SeenRequest } from './fakeApi';
+import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
 import { AppEvents } from '../shell/events';
 import { Toast } from '../shell/Toast';
 import { openScene } from '../shell/navigation';
+
+type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
+const seen = (r: RecordedRequest): Seen => ({
+  method: r.method,
+  path: r.path,
+  query: Object.fromEntries(r.query),
+  body: r.body ? r.json() : undefined,
+});
+const ok = (data: unknown): Reply => ({ body: { success: 1, msg: '', data } });
+
+const server = withTestServer();
+const api = {
+  get requests() {
+    return server.current.requests;
+  },
+  to: (path: string) => server.current.requests.filter(r => r.path === path).map(seen),
+  setHandler: (answer: (request: Seen) => Reply | undefined) => server.current.handle(r => answer(seen(r))),
+};
 
 type Listener = (body: unknown) => void;
 
@@ -69,9 +87,7 @@ const rowsOf = (queryType: string, status: string) =>
     ...(n === 1 ? { hotValue: '急售' } : {}),
   }));
 
-let api: FakeApi;
-
-function listingHandler(request: SeenRequest) {
+function listingHandler(request: Seen) {
   if (request.path === QUERY) {
     const body = request.body as { queryType: string; status: string; pageIndex: number; pageSize: number };
     const all = rowsOf(body.queryType, body.status);
@@ -83,10 +99,6 @@ function listingHandler(request: SeenRequest) {
 
 const queries = () => api.to(QUERY).map(r => r.body as Record<string, unknown>);
 
-beforeAll(async () => {
-  api = await startFakeApi(listingHandler);
-});
-afterAll(() => api.close());
 beforeEach(() => {
   api.requests.length = 0;
   api.setHandler(listingHandler);
