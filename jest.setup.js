@@ -1,3 +1,5 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The Keychain's native module does not exist under Jest: an in-memory one stands in (see test/fakeKeychain.ts).
 jest.mock('react-native-keychain', () => require('./test/fakeKeychain'));
+// A fresh clone transforms React Native's sources during the first test of a file; 5 s is not enough then.
+jest.setTimeout(20000);
