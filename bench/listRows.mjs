@@ -146,7 +146,7 @@ export async function run({ timeoutMs = 120_000 } = {}) {
     return {
       measure: `mounted listing row views with ${TOTAL_ROWS} rows loaded`,
       value,
-      goal: GOAL,
+      goal: `≤ ${GOAL}`,
       unit: 'views',
       lowerIsBetter: true,
       pass: loadedPages * 10 >= TOTAL_ROWS && lastRowShown === 1 && value <= GOAL,
