@@ -236,6 +236,17 @@ describe('FollowUpEntryView', () => {
     expect(screen.getByText('保存')).toBeTruthy();
   });
 
+  it('leaving before the save reply: the list still reloads, but nothing is closed a second time', async () => {
+    saveReply = () => ({ ...ok(null), delayMs: 300 });
+    const { reloadAction, navigation } = await openEntry();
+    await fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(api.to(SAVE)).toHaveLength(1));
+    await screen.unmount();
+    await new Promise(r => setTimeout(r, 500));
+    expect(reloadAction).toHaveBeenCalledTimes(1);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
   it('a summary without houseID or photo: no refId, the placeholder picture, "--万" for a missing price', async () => {
     await openEntry({ name: '无编号房源' });
     expect(screen.getByTestId('listing-placeholder')).toBeTruthy();

@@ -27,9 +27,19 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
   data: FollowUpPickerField[] = initialPickerFields();
   content = '';
 
+  private mounted = false;
+
   constructor(props: SceneProps) {
     super(props);
     this.loadDictKeyValues();
+  }
+
+  componentDidMount() {
+    this.mounted = true;
+  }
+
+  componentWillUnmount() {
+    this.mounted = false;
   }
 
   private get brief(): HouseBrief {
@@ -69,6 +79,10 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
       const reloadAction = this.props.route?.params?.reloadAction;
       if (typeof reloadAction === 'function') {
         reloadAction();
+      }
+      // Left by the back arrow while saving: closing again would pop the list underneath.
+      if (!this.mounted) {
+        return;
       }
       if (this.props.navigation) {
         this.props.navigation.goBack();
