@@ -1,6 +1,6 @@
 // Typing into the community form while all 61 rows are drawn, against a lone controlled TextInput on the same
-// page: the p95 time from a keystroke to React's commit of it, in chromium at phone size. Goal: the form costs at
-// most twice the lone input.
+// page: the p95 time from a keystroke to React's commit of it, in chromium at phone size. Goal: at most 8 ms, and
+// at most twice the lone input.
 //
 //   node bench/formTyping.mjs                    builds the bench page, prints the result
 //   import { run } from './formTyping.mjs'; await run()  →  { measure, value, baseline, ratio, goal, pass }
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { launchBrowser, median, outDir, percentile, root } from './lib.mjs';
 
 const GOAL = 2;
+const GOAL_MS = 8;
 const WARMUP = 40;
 const ROUNDS = 10;
 const PER_ROUND = 80;
@@ -147,8 +148,8 @@ export async function run() {
       baseline: Number(baseline.toFixed(3)),
       medians: { form: Number(median(samples.form).toFixed(3)), lone: Number(median(samples.lone).toFixed(3)) },
       ratio: Number(ratio.toFixed(2)),
-      goal: `≤ ${GOAL}×`,
-      pass: ratio <= GOAL,
+      goal: `≤ ${GOAL_MS} ms, ≤ ${GOAL}×`,
+      pass: value <= GOAL_MS && ratio <= GOAL,
       keystrokes: samples.form.length,
     };
   } finally {

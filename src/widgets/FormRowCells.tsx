@@ -4,7 +4,7 @@ import { MAX_PHOTOS, type FormRow } from './formTypes';
 import { Images } from './images';
 
 // One component per row kind. Each takes the row's shown values as plain props, so that a redraw of a
-// long form (every keystroke redraws the list) only touches the rows whose text changed.
+// long form (a choice, a picture) only touches the rows whose shown values changed.
 
 type InputCellProps = {
   row: FormRow;

@@ -48,9 +48,10 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
     });
   };
 
+  // The field already shows what was typed and nothing else on screen depends on it, so a keystroke only
+  // lands in the owner's record: redrawing the whole form per key made typing lag on long forms.
   private onTextChange = (row: FormRow, text: string) => {
     row.value = text;
-    this.redraw();
   };
 
   private onDeletePhoto = (row: FormRow, position: number) => {
