@@ -8,7 +8,7 @@ export type LoginInfo = {
   account?: string;
   nick_name?: string;
   phone?: string;
-  user_id?: string;
+  user_id?: string | number;
   im_password?: string;
   company?: string;
   roleName?: string;

@@ -11,7 +11,12 @@ const backImage = () => <Image source={Images.navBack} style={styles.back} resiz
 /** The router's options for one scene: its own bar only on MainPage, back-swipe only where the table allows. */
 export function sceneOptions(key: SceneKey): StackNavigationOptions {
   const entry = sceneTable[key];
-  const options: StackNavigationOptions = { headerShown: entry.headerShown, gestureEnabled: entry.gestureEnabled };
+  // The card is bounded by the screen, so lists scroll inside their scene on the web too.
+  const options: StackNavigationOptions = {
+    headerShown: entry.headerShown,
+    gestureEnabled: entry.gestureEnabled,
+    cardStyle: { flex: 1 },
+  };
   if (!entry.headerShown) return options;
   return {
     ...options,
