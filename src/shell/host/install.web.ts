@@ -12,8 +12,23 @@ function storeOp<T>(run: (done: (error: Error | null, value?: T) => void) => voi
 
 const methods = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete', PATCH: 'patch' } as const;
 
+type Position = { latitude: number; longitude: number };
+
 export function installWebHost(): void {
+  // Where the maps show the device when set; null leaves it to the browser's geolocation.
+  let position: Position | null = null;
   const vorlaneHost = {
+    get position(): Position | null {
+      return position;
+    },
+    set position(next: Position | null) {
+      const valid =
+        next !== null &&
+        typeof next === 'object' &&
+        Number.isFinite(next.latitude) &&
+        Number.isFinite(next.longitude);
+      position = valid ? { latitude: next.latitude, longitude: next.longitude } : null;
+    },
     platform: host.platform,
     calls: hostCalls,
     emit: (name: string, body?: unknown) => emitHostEvent(name, body),
