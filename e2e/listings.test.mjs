@@ -180,6 +180,31 @@ describe('listing manager', () => {
     await page.context().close();
   });
 
+  test('the status pages swipe: a swipe over the rows brings "上架审核中"', async () => {
+    const page = await openManager('android');
+    await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+    const touch = await page.context().newCDPSession(page);
+    const at = (x, y) => [{ x, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330, 500) });
+    for (let x = 310; x >= 30; x -= 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, 501) });
+      await page.waitForTimeout(10);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The pager settles with a slow spring before it reports the new page.
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="listing-tab-bar"] [role="tab"][aria-selected="true"]')
+          ?.innerText.split('\n')[0] === '上架审核中',
+      null,
+      { timeout: 5000 },
+    );
+    const list = await currentList(page);
+    assert.equal(await list.locator('[data-testid^="listing-select-"]').count(), 0, 'the review list is on screen');
+    await page.context().close();
+  });
+
   test('nothing ticked: "没有可提交选项" and no request', async () => {
     const page = await openManager('android');
     await page.locator('[data-testid="listing-row-0"]').first().waitFor();
