@@ -5,7 +5,8 @@ import FollowUpEntryView from './FollowUpEntryView';
 import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
 import { Images } from '../widgets/images';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
-import { openScene, type SceneParams, type SceneProps } from '../shell/navigation';
+import { openScene } from '../shell/navigation';
+import { sceneProps } from '../../test/render';
 
 type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
 const seen = (r: RecordedRequest): Seen => ({
@@ -82,15 +83,10 @@ beforeEach(() => {
   jest.mocked(openScene).mockClear();
 });
 
-const sceneProps = (params: SceneParams, navigation = { goBack: jest.fn() }): SceneProps => ({
-  navigation: navigation as never,
-  route: { key: 'k', name: 'scene', params },
-});
-
 describe('FollowUpListView', () => {
   it('asks for page 1 by refId and draws the time line with only the first marker highlighted, also after page 2', async () => {
     recordCount = 13;
-    await render(<FollowUpListView {...sceneProps({ data: brief, title: '待办任务' })} />);
+    await render(<FollowUpListView {...sceneProps('ToHouseProgressRecordList', { data: brief, title: '待办任务' })} />);
     await screen.findByText('第0次跟进');
     expect(api.to(LIST)[0]).toMatchObject({ method: 'GET', query: { refId: 'h-7', pageIndex: '1', pageSize: '10' } });
     expect(screen.getByText('房源跟进记录')).toBeTruthy();
@@ -109,7 +105,7 @@ describe('FollowUpListView', () => {
   });
 
   it('without records shows the bar with its add button and "暂无数据"; the button hands the brief and a reload on', async () => {
-    await render(<FollowUpListView {...sceneProps({ data: brief, title: '待办任务' })} />);
+    await render(<FollowUpListView {...sceneProps('ToHouseProgressRecordList', { data: brief, title: '待办任务' })} />);
     await waitFor(() => expect(api.to(LIST)).toHaveLength(1));
     expect(await screen.findByText('暂无数据')).toBeTruthy();
     expect(within(screen.getByTestId('navbar-right')).getByTestId('navbar-right-img').props.source).toBe(
@@ -132,7 +128,7 @@ describe('FollowUpListView', () => {
   it.each([{ name: '无编号' }, 'Custom data3', null])(
     'a summary without houseID (%p) still lists, with no refId',
     async data => {
-      await render(<FollowUpListView {...sceneProps({ data, title: '待办任务' })} />);
+      await render(<FollowUpListView {...sceneProps('ToHouseProgressRecordList', { data, title: '待办任务' })} />);
       await waitFor(() => expect(api.to(LIST)).toHaveLength(1));
       expect(api.to(LIST)[0].query).toEqual({ pageIndex: '1', pageSize: '10' });
     },
@@ -146,8 +142,9 @@ describe('FollowUpEntryView', () => {
 
   async function openEntry(data: unknown = brief) {
     const reloadAction = jest.fn();
-    const navigation = { goBack: jest.fn() };
-    await render(<FollowUpEntryView {...sceneProps({ data, title: '待办任务', reloadAction }, navigation)} />);
+    const props = sceneProps('ToHouseProgressRecordAdd', { data, title: '待办任务', reloadAction });
+    const navigation = props.navigation;
+    await render(<FollowUpEntryView {...props} />);
     await waitFor(() => expect(api.to(DICT)).toHaveLength(2));
     // The replies change the rows without a redraw; give them time to land.
     await new Promise(r => setTimeout(r, 100));
