@@ -84,28 +84,46 @@ function sameStructure(before: unknown, after: unknown): void {
 }
 
 let cases = 0;
-afterAll(() => recordFigures('cleaning', { cases, failures: 0 }));
+let failures = 0;
+afterAll(() => recordFigures('cleaning', { cases, failures }));
+
+/** Counts every generated case and every one that broke a rule (shrinking runs included). */
+const counted =
+  <T>(check: (value: T) => void) =>
+  (value: T) => {
+    cases += 1;
+    try {
+      check(value);
+    } catch (error) {
+      failures += 1;
+      throw error;
+    }
+  };
 
 describe('payload cleaning', () => {
   it('gives what the rules say, for any payload', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.dictionary(text, json), fc.array(json)), payload => {
-        cases += 1;
-        const after = cleaned(payload);
-        expect(after).toEqual(model(payload));
-        sameStructure(payload, after);
-      }),
+      fc.property(
+        fc.oneof(fc.dictionary(text, json), fc.array(json)),
+        counted(payload => {
+          const after = cleaned(payload);
+          expect(after).toEqual(model(payload));
+          sameStructure(payload, after);
+        }),
+      ),
       { numRuns: 2000 },
     );
   });
 
   it('is idempotent', () => {
     fc.assert(
-      fc.property(json, value => {
-        cases += 1;
-        const once = cleaned({ value });
-        expect(cleaned(once)).toEqual(once);
-      }),
+      fc.property(
+        json,
+        counted(value => {
+          const once = cleaned({ value });
+          expect(cleaned(once)).toEqual(once);
+        }),
+      ),
       { numRuns: 2000 },
     );
   });

@@ -183,13 +183,13 @@ it('sign-in (both ways), work and sign-out leave no secret in any console method
 
   // The flows ran and were heard: the server logged its request lines, the app warned about nothing secret.
   expect(output.some(line => line.includes('POST /vorlane/app/sys-auth/oauth/token 200'))).toBe(true);
-  assertNoSecretIn(output, secrets);
   recordFigures('secrets', {
     flows: ['sign-in (one company)', 'sign-in (company choice)', 'requests', 'sign-out'],
     linesCaptured: output.length,
     secretsChecked: Object.keys(secrets).length,
-    leaks: 0,
+    leaks: Object.values(secrets).filter(secret => output.some(line => line.includes(secret))).length,
   });
+  assertNoSecretIn(output, secrets);
 }, 30_000);
 
 it('after sign-out nothing of the record is stored or held, and requests carry no token', async () => {
