@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
+import { statement } from './db';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
 import { shortText } from './schemas';
 
@@ -228,13 +229,12 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
   if (!match) {
     return null;
   }
-  const row = ctx.db
-    .prepare(
-      `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
+  const row = statement(
+    ctx.db,
+    `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
        FROM grants g JOIN users u ON u.id = g.user_id JOIN tenants t ON t.id = g.tenant_id
        WHERE g.token_hash = ?`,
-    )
-    .get(sha256(match[1])) as
+  ).get(sha256(match[1])) as
     { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string } | undefined;
   if (!row || row.expires_at < ctx.now() || row.tenant_id !== tenant.trim()) {
     return null;

@@ -3,6 +3,23 @@ import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for this SQL text, compiled once per database: compiling cost more than running it. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
 // An in-memory database when file is null (tests), else the SQLite file, created on first use.
 export function openDatabase(file: string | null): Db {
   const db = new Database(file ?? ':memory:');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
+import { statement } from './db';
 import { mediaUrl } from './media';
 import { idValue, pageFields } from './schemas';
 import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId, type Page } from './util';
@@ -26,11 +27,10 @@ const SCOPES = ['我的收藏', '企业', '平台'] as const;
 
 // Pending reviews whose time has come are approved before anything reads or changes listings.
 export function approveDueReviews(ctx: Ctx) {
-  ctx.db
-    .prepare(
-      "UPDATE listings SET status = '已上架', review_due = NULL WHERE status = '审核中' AND review_due IS NOT NULL AND review_due <= ?",
-    )
-    .run(ctx.now());
+  statement(
+    ctx.db,
+    "UPDATE listings SET status = '已上架', review_due = NULL WHERE status = '审核中' AND review_due IS NOT NULL AND review_due <= ?",
+  ).run(ctx.now());
 }
 
 function toRow(request: FastifyRequest, ctx: Ctx, r: ListingRecord) {
@@ -116,11 +116,14 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         args.push(body.status);
       }
       const clause = where.join(' AND ');
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM listings WHERE ${clause}`).get(...args) as { n: number })
-        .n;
-      const records = ctx.db
-        .prepare(`SELECT * FROM listings WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, body.pageSize, offsetOf(body)) as ListingRecord[];
+      // The clause is one of a few fixed texts (values go in as parameters), so the statements are reused.
+      const total = (
+        statement(ctx.db, `SELECT COUNT(*) AS n FROM listings WHERE ${clause}`).get(...args) as { n: number }
+      ).n;
+      const records = statement(
+        ctx.db,
+        `SELECT * FROM listings WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(...args, body.pageSize, offsetOf(body)) as ListingRecord[];
       return ok(
         pageReply(
           records.map(r => toRow(request, ctx, r)),

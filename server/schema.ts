@@ -189,4 +189,13 @@ CREATE TABLE uploads (
 );
 `,
   },
+  {
+    // The listing query runs on every page: reviews that fall due are found without a scan, and an agent's own
+    // listings come in page order without a sort.
+    version: 2,
+    sql: `
+CREATE INDEX listings_review_due ON listings (review_due) WHERE review_due IS NOT NULL;
+CREATE INDEX listings_owner_created ON listings (tenant_id, owner_id, created_at, id);
+`,
+  },
 ];
