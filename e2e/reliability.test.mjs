@@ -43,11 +43,20 @@ let clock = Date.now();
 let browser;
 let server;
 const tried = [];
+// The server's request log, as it would go to stderr.
+const serverLog = [];
 
 before(async () => {
   [browser, server] = await Promise.all([
     launchBrowser(),
-    startReferenceServer({ seed: true, smsOutbox: true, faults: true, reviewSeconds: 0, now: () => clock }),
+    startReferenceServer({
+      seed: true,
+      smsOutbox: true,
+      faults: true,
+      reviewSeconds: 0,
+      now: () => clock,
+      log: line => serverLog.push(line),
+    }),
   ]);
   assert.ok(server.real, 'these tests need the reference server');
 });
@@ -420,12 +429,16 @@ describe('what the browser keeps of the signed-in user', () => {
   test('after a real sign-in nothing holds the token or IM password in clear; after sign-out no record and no token', async () => {
     clock += 61_000;
     const page = await newPhonePage(browser);
+    const consoleLines = [];
+    page.on('console', message => consoleLines.push(`${message.type()} ${message.text()}`));
+    const logFrom = serverLog.length;
     await openApp(page, server);
     await waitForScene(page, 'LoginPage');
     await page.getByPlaceholder('请输入您的手机号码').fill(ONE_COMPANY);
     await page.getByText('获取验证码').click();
     await page.getByText('验证码获取成功').waitFor();
-    await page.getByPlaceholder('请输入验证码').fill(await outboxCode(ONE_COMPANY));
+    const code = await outboxCode(ONE_COMPANY);
+    await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByTestId('login-agree').click();
     await page.getByText('登录', { exact: true }).click();
     await waitForScene(page, 'ToTabbarVC');
@@ -461,11 +474,19 @@ describe('what the browser keeps of the signed-in user', () => {
     assert.equal(headers.auth, undefined);
     assert.equal(headers['tenant-id'], undefined);
     await loadingGone(page);
+
+    // Neither the page's console nor the server's log heard any secret on the way.
+    const heard = [...consoleLines, ...serverLog.slice(logFrom)].join('\n');
+    assert.ok(serverLog.slice(logFrom).some(line => line.includes('/vorlane/app/sys-auth/oauth/token')));
+    for (const [what, secret] of Object.entries({ ...secrets, 'SMS code': code, 'grant reply': saved.args[0] })) {
+      assert.equal(heard.includes(secret), false, `the ${what} reached the console or the server log`);
+    }
     record('browserStorage', {
       placesSearched: ['localStorage', 'sessionStorage', 'IndexedDB (every database and store)', 'cookies'],
       secretsInClear: 0,
       recordAfterSignOut: false,
       tokenSentAfterSignOut: false,
+      consoleAndServerLines: consoleLines.length + serverLog.length - logFrom,
     });
     await page.context().close();
   });

@@ -50,7 +50,8 @@ export function renderSection(all) {
     rows.push([
       'Browser storage after sign-in/out',
       `${(b.placesSearched ?? []).join(', ')}: ${n(b.secretsInClear)} secrets in clear; after sign-out record kept: ` +
-        `${b.recordAfterSignOut ? 'yes' : 'no'}, token sent: ${b.tokenSentAfterSignOut ? 'yes' : 'no'}`,
+        `${b.recordAfterSignOut ? 'yes' : 'no'}, token sent: ${b.tokenSentAfterSignOut ? 'yes' : 'no'}; ` +
+        `${n(b.consoleAndServerLines)} page-console and server-log lines free of secrets`,
       day(b.when),
     ]);
   }

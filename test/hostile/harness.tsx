@@ -7,6 +7,7 @@ import { act, type RenderResult } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { startTestServer, pointAppAt, type TestServer } from '../httpServer';
 import { flushAsync } from '../render';
+import { TRANSPORT_FAILURE_TEXT } from '../../src/net/HttpClient';
 import { Toast } from '../../src/shell/Toast';
 import { LEAK } from './shapes';
 
@@ -64,11 +65,12 @@ const errorsOf = (spy: jest.SpyInstance) =>
 const loadingShown = () => Toast.current().some(item => item.loading);
 
 /** Waits, on real time, until no request runs and nothing is due; a request that never finished is a problem. */
-async function settle(server: TestServer, expected: number, timeoutMs = 4000): Promise<void> {
+async function settle(server: TestServer, expected: number, failed: () => boolean, timeoutMs = 4000): Promise<void> {
   const start = Date.now();
   for (;;) {
     await flushAsync(1);
-    if (server.requests.length >= expected && !loadingShown()) break;
+    // A request the HTTP server refused before answering (a URL too long, say) ends as a transport failure.
+    if ((server.requests.length >= expected || failed()) && !loadingShown()) break;
     if (Date.now() - start > timeoutMs)
       throw new Error(
         `a request never finished: ${server.requests.length} sent, toasts ${JSON.stringify(Toast.current())}`,
@@ -116,22 +118,31 @@ export function hostileHarness(section: string | null): Harness {
       server.handle(request =>
         request.path in replies ? { body: replies[request.path] } : { body: { success: 1, msg: '', data: null } },
       );
-      const firstToast = Toast.current().reduce((id, item) => Math.max(id, item.id), 0);
+      const toasts: string[] = [];
+      const seen = new Set<number>();
+      const watching = Toast.subscribe(items =>
+        items.forEach(item => {
+          if (!seen.has(item.id)) {
+            seen.add(item.id);
+            toasts.push(item.text);
+          }
+        }),
+      );
+      Toast.current().forEach(item => seen.add(item.id));
+      const failed = () => toasts.includes(TRANSPORT_FAILURE_TEXT);
       let views: RenderResult[] = [];
       let crash: string | null = null;
       try {
         const expected = Object.keys(replies).length > 0 ? 1 : 0;
-        views = await drive(() => settle(server, expected));
-        await settle(server, expected);
+        views = await drive(() => settle(server, expected, failed));
+        await settle(server, expected, failed);
       } catch (error) {
         crash = error instanceof Error ? (error.stack ?? error.message) : String(error);
       }
       const logged = errorsOf(errors);
       if (!crash && logged.length) crash = logged.join('\n');
       const shown = views.flatMap(view => shownTexts(view.toJSON()));
-      const toasts = Toast.current()
-        .filter(item => item.id > firstToast)
-        .map(item => item.text);
+      watching.remove();
       const leaked = [...shown, ...toasts].filter(text => LEAK.test(text));
       for (const view of views) await view.unmount();
       if (crash) {
@@ -151,10 +162,14 @@ const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).s
 /** Fast-check's settings for one screen: enough runs, no shrinking past a few seconds. */
 export const runs = (numRuns: number): fc.Parameters<unknown> => ({ numRuns, interruptAfterTimeLimit: 60_000 });
 
-/** Writes a section of bench/reliability.json through the shared recorder, one writer at a time. */
+/** Writes a section of bench/reliability.json through the shared recorder, one writer at a time, and the README. */
 export function recordFigures(section: string, figures: object): void {
   const root = join(__dirname, '..', '..');
-  const script = `import(${JSON.stringify(join(root, 'reliability', 'report.mjs'))}).then(m => m.record(process.argv[1], JSON.parse(process.argv[2])))`;
+  const module = (name: string) => JSON.stringify(join(root, 'reliability', name));
+  // Record the figures, then refresh the README section that shows them.
+  const script =
+    `import(${module('report.mjs')}).then(m => m.record(process.argv[1], JSON.parse(process.argv[2])))` +
+    `.then(() => import(${module('readme.mjs')})).then(m => m.writeReadmeSection())`;
   execFileSync(
     'flock',
     [join(tmpdir(), 'vorlane-reliability.lock'), process.execPath, '-e', script, section, JSON.stringify(figures)],

@@ -29,11 +29,11 @@ it('listing rows, in every status list', async () => {
   );
 }, 120_000);
 
-it('the follow-up list', async () => {
+it('the follow-up list, opened with any listing summary from the host', async () => {
   await fc.assert(
-    fc.asyncProperty(hostileReply(list(followUp)), async reply => {
+    fc.asyncProperty(hostileReply(list(followUp)), hostile(brief), async (reply, data) => {
       await harness.check({ 'app/traceInfo/getListByRefId': reply }, async () => [
-        await render(<FollowUpListView {...sceneProps('ToHouseProgressRecordList', { data: { houseID: 1 } })} />),
+        await render(<FollowUpListView {...sceneProps('ToHouseProgressRecordList', { data, title: '待办任务' })} />),
       ]);
     }),
     runs(1000),
