@@ -16,6 +16,7 @@ import { LocalStore } from '../shell/LocalStore';
 import type { SceneProps } from '../shell/navigation';
 import NavBar from '../widgets/NavBar';
 import { Images } from '../widgets/images';
+import { noFocusRing } from '../widgets/inputStyle';
 import { CAMERA_MOVE_MS, cameraForPoints, followLocation } from './cameraFollow';
 import CollectMap from './map';
 import type { LatLng, MapMarker, MapPolygon } from './map/types';
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchIcon: { width: 16, height: 16, marginRight: 8, tintColor: '#9AA3AE' },
-  searchInput: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0 },
+  searchInput: { flex: 1, fontSize: 14, color: '#333333', paddingVertical: 0, ...noFocusRing },
   list: { flex: 1 },
   listContent: { paddingVertical: 6 },
   card: {

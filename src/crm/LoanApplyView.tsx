@@ -11,6 +11,7 @@ import {
 import { applyLoan, getLoanProducts } from '../net/Api';
 import type { SceneProps } from '../shell/navigation';
 import { Toast, TOAST_SUCCESS_MS } from '../shell/Toast';
+import { noFocusRing } from '../widgets/inputStyle';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE, type OptionRecord } from '../widgets/OptionPickerDialog';
 import { checkLoanForm, parseLoanProducts, productRangeText, type LoanProduct } from './loanRows';
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e1e1e1',
   },
   label: { width: 92, fontSize: 15, color: '#333333' },
-  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 12 },
+  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 12, ...noFocusRing },
   choose: { marginLeft: 10, fontSize: 15, color: '#3985FF' },
   button: {
     marginHorizontal: 24,

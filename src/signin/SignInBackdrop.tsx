@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
+import { noFocusRing } from '../widgets/inputStyle';
 
 export const SIGN_IN_BLUE = '#3579FF';
 
@@ -43,7 +44,7 @@ export const formStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 0 },
+  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 0, ...noFocusRing },
   button: {
     height: 50,
     borderRadius: 25,

@@ -1,0 +1,8 @@
+import type { TextStyle } from 'react-native';
+
+/**
+ * For a text input that sits inside a field we draw ourselves. Browsers ring a focused input with their own
+ * outline, which shows as a black box inside our rounded fields; a solid outline of width 0 draws nothing there
+ * and nothing on phones either.
+ */
+export const noFocusRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 0 };
