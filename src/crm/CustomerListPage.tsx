@@ -42,7 +42,7 @@ export function CustomerRowView({ row }: { row: CustomerRow }) {
             <Text style={[styles.tagText, { color: tag.text }]}>{sex}</Text>
           </View>
         </View>
-        <Text style={styles.time} numberOfLines={1}>
+        <Text style={styles.time} numberOfLines={1} testID="customer-time">
           {getTimeString(row)}
         </Text>
       </View>
@@ -64,11 +64,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e1e1e1',
   },
-  left: { flexShrink: 1, marginRight: 12 },
+  // The time line keeps its full width; the description gives way (it may wrap to a second line).
+  left: { flexShrink: 0, maxWidth: '58%', marginRight: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 16, color: '#222222', fontWeight: '600', flexShrink: 1 },
   tag: { marginLeft: 8, minWidth: 18, alignItems: 'center', paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   tagText: { fontSize: 11 },
   time: { marginTop: 8, fontSize: 12, color: '#919191' },
-  desc: { maxWidth: '50%', fontSize: 12, lineHeight: 18, color: '#919191', textAlign: 'right' },
+  desc: { flexShrink: 1, maxWidth: '50%', fontSize: 12, lineHeight: 18, color: '#919191', textAlign: 'right' },
 });
