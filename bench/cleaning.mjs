@@ -43,13 +43,19 @@ function measure(members) {
   };
   // Small payloads are timed in batches, so the clock's resolution does not decide the ratio.
   const batch = Math.max(1, Math.round(1_000_000 / members));
-  const reps = 5;
+  const reps = 7;
   const cleanTimes = [];
   const stringifyTimes = [];
+  // Each side starts on a collected heap, so neither pays for the garbage the other left.
+  const fresh = () => {
+    const payloads = Array.from({ length: batch }, make);
+    window.gc?.();
+    return payloads;
+  };
   for (let r = 0; r < reps; r++) {
-    const a = Array.from({ length: batch }, make);
+    const a = fresh();
     stringifyTimes.push(time(() => a.forEach(p => JSON.stringify(p))) / batch);
-    const b = Array.from({ length: batch }, make);
+    const b = fresh();
     cleanTimes.push(time(() => b.forEach(p => window.bench.clean(p))) / batch);
   }
   const med = xs => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
@@ -59,7 +65,7 @@ function measure(members) {
 export async function run() {
   const dir = await buildPage();
   const server = await serveStatic(dir);
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(['--js-flags=--expose-gc']);
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
