@@ -166,7 +166,7 @@ for (const host of ['android', 'ios']) {
   });
 }
 
-test('on a 360-wide phone the customer rows show their whole follow-up time', async () => {
+test('on a 360-wide phone the customer rows show their whole follow-up time and Mine the whole role', async () => {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors = [];
@@ -181,6 +181,15 @@ test('on a 360-wide phone the customer rows show their whole follow-up time', as
   );
   assert.deepEqual(cut, [], 'time lines cut short');
   assert.match(await times.first().textContent(), /^最近跟进：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+
+  await page.getByTestId('tab-我的').click();
+  const line = page.getByTestId('mine-company-role');
+  await line.waitFor();
+  assert.equal(await line.textContent(), '上海安居置业房产经纪有限公司 - 置业顾问');
+  const clipped = await line.evaluate(
+    text => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+  );
+  assert.equal(clipped, false, 'the company and role line is cut short');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -65,7 +65,8 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
             <Text style={styles.name} numberOfLines={1} testID="mine-name">
               {this.state.nick_name}
             </Text>
-            <Text style={styles.line} numberOfLines={1} testID="mine-company-role">
+            {/* Company names run long; two lines keep the role in sight on narrow phones. */}
+            <Text style={styles.line} numberOfLines={2} testID="mine-company-role">
               {companyRoleLine(this.state)}
             </Text>
           </View>
