@@ -131,6 +131,17 @@ for (const host of ['android', 'ios']) {
         await waitForScene(page, scene);
         await page.getByTestId(ready).first().waitFor();
         await expectClean(page, scene);
+        if (scene === 'MainPage') {
+          // Names of up to six characters stay on one line in the user box.
+          const wrapped = await page
+            .getByTestId('feed-user')
+            .evaluateAll(names =>
+              names
+                .filter(name => [...name.textContent].length <= 6 && name.clientHeight > 18 * 1.5)
+                .map(name => name.textContent),
+            );
+          assert.deepEqual(wrapped, [], 'feed user names broken over two lines');
+        }
       }
       await page.getByTestId('task-card-0').click();
       await waitForScene(page, 'ToVillageDetailView');

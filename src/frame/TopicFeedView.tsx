@@ -110,7 +110,7 @@ function FeedRow({ item }: { item: FeedItem }) {
         <Text style={styles.count}>{item.pn + '人参与此话题'}</Text>
       </View>
       <View style={styles.userBox}>
-        <Text style={styles.userName} numberOfLines={2}>
+        <Text style={styles.userName} numberOfLines={2} testID="feed-user">
           {item.userName}
         </Text>
         <Text style={styles.itemTitle} numberOfLines={3}>
@@ -136,15 +136,16 @@ const styles = StyleSheet.create({
   topicTitle: { fontSize: 16, lineHeight: 22, color: '#222222', fontWeight: '600' },
   context: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#707070' },
   count: { marginTop: 8, fontSize: 12, color: '#3985FF' },
+  // Wide enough for a six-character name on one line.
   userBox: {
-    width: 96,
-    height: 96,
+    width: 104,
+    height: 104,
     borderRadius: 8,
     backgroundColor: '#EEF4FF',
-    padding: 10,
+    padding: 8,
     justifyContent: 'center',
   },
-  userName: { fontSize: 13, color: '#3985FF', fontWeight: '600' },
+  userName: { fontSize: 13, lineHeight: 18, color: '#3985FF', fontWeight: '600' },
   itemTitle: { marginTop: 6, fontSize: 12, lineHeight: 17, color: '#555555' },
   footer: { paddingVertical: 14, alignItems: 'center' },
   footerText: { fontSize: 13, color: '#ABABAB' },
