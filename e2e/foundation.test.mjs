@@ -219,6 +219,18 @@ describe('native views', () => {
     }
     await page.context().close();
   });
+
+  test('back() closes the top scene as the back key does, and leaves the first scene alone', async () => {
+    const page = await newPhonePage(browser);
+    await signInByStore(page, server);
+    await openScene(page, 'ToBuildInfoView');
+    await waitForScene(page, 'ToBuildInfoView');
+    await page.evaluate(() => window.vorlaneHost.back());
+    await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
+    await page.evaluate(() => window.vorlaneHost.back());
+    assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
+    await page.context().close();
+  });
 });
 
 describe('requests and toasts', () => {

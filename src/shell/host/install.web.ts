@@ -1,6 +1,13 @@
 import { HttpClient, type ApiResponse, type Payload } from '../../net/HttpClient';
 import { LocalStore } from '../LocalStore';
-import { defaultSceneParams, navigationRef, openScene, type SceneKey, type SceneParams } from '../navigation';
+import {
+  closeScene,
+  defaultSceneParams,
+  navigationRef,
+  openScene,
+  type SceneKey,
+  type SceneParams,
+} from '../navigation';
 import { sceneKeys } from '../scenes';
 import { emitHostEvent, host, hostCalls } from './index.web';
 
@@ -23,10 +30,7 @@ export function installWebHost(): void {
     },
     set position(next: Position | null) {
       const valid =
-        next !== null &&
-        typeof next === 'object' &&
-        Number.isFinite(next.latitude) &&
-        Number.isFinite(next.longitude);
+        next !== null && typeof next === 'object' && Number.isFinite(next.latitude) && Number.isFinite(next.longitude);
       position = valid ? { latitude: next.latitude, longitude: next.longitude } : null;
     },
     platform: host.platform,
@@ -42,6 +46,10 @@ export function installWebHost(): void {
     open(key: string, params?: SceneParams): void {
       if (!sceneKeys.includes(key as SceneKey)) throw new Error(`no scene ${key}`);
       openScene(key as SceneKey, params ?? defaultSceneParams());
+    },
+    /** The phone's back key: closes the top scene when one lies beneath it. */
+    back(): void {
+      closeScene();
     },
     /** The scene keys on the stack, bottom first. */
     routes(): string[] {
