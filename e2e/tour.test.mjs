@@ -204,3 +204,23 @@ test('on a 360-wide phone the customer rows show their whole follow-up time and 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a scene whose code cannot be fetched says so, goes back, and loads on retry', async () => {
+  const page = await newPhonePage(browser, { host: 'android' });
+  await signInByCode(page);
+  await page.getByText('登录成功').waitFor({ state: 'detached' });
+  const chunk = /\/assets\/LoanOrderListView-[^/]*\.js$/;
+  await page.route(chunk, route => route.abort());
+  await openScene(page, 'ToFinicalListPage');
+  await page.getByText('页面加载失败').waitFor();
+  await page.getByTestId('load-back').click();
+  await waitForScene(page, 'ToTabbarVC');
+  assert.equal(await page.getByTestId('workbench-name').isVisible(), true, 'the frame is still there');
+
+  await openScene(page, 'ToFinicalListPage');
+  await page.getByText('页面加载失败').waitFor();
+  await page.unroute(chunk);
+  await page.getByTestId('tab-retry').filter({ visible: true }).click();
+  await page.getByTestId('loan-order-row').first().waitFor();
+  await page.context().close();
+});

@@ -32,3 +32,24 @@ it('shows a failed tab load in the tab alone, and tries again on request', async
   expect(screen.getByText('loaded tab')).toBeTruthy();
   quiet.mockRestore();
 });
+
+it('offers the way back only when given one, as a scene whose own bar failed to load needs', async () => {
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  failing = true;
+  const onBack = jest.fn();
+  await render(
+    <TabLoadBoundary onRetry={() => {}}>
+      <FlakyTab />
+    </TabLoadBoundary>,
+  );
+  expect(screen.queryByText('返回')).toBeNull();
+
+  await render(
+    <TabLoadBoundary onRetry={() => {}} onBack={onBack}>
+      <FlakyTab />
+    </TabLoadBoundary>,
+  );
+  await fireEvent.press(screen.getByText('返回'));
+  expect(onBack).toHaveBeenCalledTimes(1);
+  quiet.mockRestore();
+});

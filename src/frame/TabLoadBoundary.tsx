@@ -1,12 +1,17 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-type Props = { children: React.ReactNode; onRetry: () => void };
+type Props = {
+  children: React.ReactNode;
+  onRetry: () => void;
+  /** For a scene: its own bar is part of the code that failed, so the box offers the way back itself. */
+  onBack?: () => void;
+};
 type State = { failed: boolean };
 
 /**
- * Keeps a tab whose code could not be loaded (the web fetches the listings and customer tabs on first use) from
- * taking the whole frame down: the tab shows what happened and can try again.
+ * Keeps a tab or scene whose code could not be loaded (the web fetches them on first use) from taking the whole
+ * app down: it shows what happened and can try again.
  */
 export default class TabLoadBoundary extends React.Component<Props, State> {
   state: State = { failed: false };
@@ -30,6 +35,11 @@ export default class TabLoadBoundary extends React.Component<Props, State> {
         <Pressable testID="tab-retry" role="button" onPress={this.retry} style={styles.button}>
           <Text style={styles.buttonText}>重试</Text>
         </Pressable>
+        {this.props.onBack ? (
+          <Pressable testID="load-back" role="button" onPress={this.props.onBack} style={styles.button}>
+            <Text style={styles.buttonText}>返回</Text>
+          </Pressable>
+        ) : null}
       </View>
     );
   }

@@ -1,21 +1,28 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SceneKey, SceneProps } from './navigation';
+import { closeScene, type SceneKey, type SceneProps } from './navigation';
 import App from '../signin/App';
 import CompanySelectView from '../signin/CompanySelectView';
 import TabFrameView from '../frame/TabFrameView';
+import TabLoadBoundary from '../frame/TabLoadBoundary';
 
 type SceneScreen = React.ComponentType<SceneProps>;
 
 // The login path and the frame are in the first chunk; everything else loads on demand, each behind its own
-// boundary so that a loading scene never blanks the scenes beneath it.
+// boundary so that a loading scene never blanks the scenes beneath it, and a failed load (the web fetches the
+// chunk) offers a retry and the way back instead of taking the app down.
 const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen => {
-  const Loaded = React.lazy(load);
-  const LazyScene = (props: SceneProps) => (
-    <React.Suspense fallback={<View style={styles.loading} />}>
-      <Loaded {...props} />
-    </React.Suspense>
-  );
+  const LazyScene = (props: SceneProps) => {
+    // A fresh loader for each retry; a failed React.lazy stays failed.
+    const [Loaded, setLoaded] = React.useState(() => React.lazy(load));
+    return (
+      <TabLoadBoundary onRetry={() => setLoaded(() => React.lazy(load))} onBack={closeScene}>
+        <React.Suspense fallback={<View style={styles.loading} />}>
+          <Loaded {...props} />
+        </React.Suspense>
+      </TabLoadBoundary>
+    );
+  };
   return LazyScene;
 };
 
