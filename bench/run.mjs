@@ -5,8 +5,10 @@ import { join } from 'node:path';
 import { root } from './lib.mjs';
 
 const measures = ['startup.mjs', 'listRows.mjs', 'formTyping.mjs', 'cleaning.mjs', 'server.mjs'];
+const MEASURE_LIMIT_S = 600;
 
-const fmt = v => (typeof v === 'number' ? (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)) : (v ?? '—'));
+const fmt = v =>
+  typeof v === 'number' ? (Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)) : (v ?? '—');
 
 const rows = [];
 for (const file of measures) {
@@ -15,12 +17,21 @@ for (const file of measures) {
     rows.push({ measure: file, error: 'not built yet' });
     continue;
   }
+  let timer;
   try {
     const mod = await import(path);
-    const out = await mod.run();
+    // A measure that hangs (a browser that never answers) is reported, not waited for.
+    const out = await Promise.race([
+      mod.run(),
+      new Promise((_, fail) => {
+        timer = setTimeout(() => fail(new Error(`no result within ${MEASURE_LIMIT_S} s`)), MEASURE_LIMIT_S * 1000);
+      }),
+    ]);
     rows.push(...(Array.isArray(out) ? out : [out]));
   } catch (error) {
     rows.push({ measure: file, error: String(error?.message ?? error).split('\n')[0] });
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -47,3 +58,6 @@ writeFileSync(
     2,
   ) + '\n',
 );
+console.log('bench/results.json written; `node bench/readme.mjs` copies the table into README.md');
+// Whatever a measure left open must not keep the run alive, and a failed goal is a report, not a failure.
+process.exit(0);

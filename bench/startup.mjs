@@ -2,7 +2,7 @@
 // and the gzip size of the JavaScript each loads at start.
 import { buildWebOnce, initialJsGzip, launchBrowser, serveStatic, summary } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 
 async function coldStart(browser, url, selector) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
