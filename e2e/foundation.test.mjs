@@ -220,7 +220,7 @@ describe('native views', () => {
     await page.context().close();
   });
 
-  test('back() closes the top scene as the back key does, and leaves the first scene alone', async () => {
+  test('back() and Escape close the top scene as the back key does, and leave the first scene alone', async () => {
     const page = await newPhonePage(browser);
     await signInByStore(page, server);
     await openScene(page, 'ToBuildInfoView');
@@ -229,6 +229,10 @@ describe('native views', () => {
     await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
     await page.evaluate(() => window.vorlaneHost.back());
     assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
+    await openScene(page, 'MapViews');
+    await waitForScene(page, 'MapViews');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
     await page.context().close();
   });
 });

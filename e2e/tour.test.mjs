@@ -172,6 +172,9 @@ for (const host of ['android', 'ios']) {
       await openScene(page, 'TotaskPage');
       await waitForScene(page, 'TotaskPage');
       assert.equal(await focusedOutline(page.getByTestId('task-search')), 'none', 'task search');
+      await openScene(page, 'ToHouseProgressRecordAdd', { data: { houseID: '1', name: '汇贤居' }, title: '待办任务' });
+      await waitForScene(page, 'ToHouseProgressRecordAdd');
+      assert.equal(await focusedOutline(page.getByTestId('followup-content')), 'none', 'follow-up content');
       await page.context().close();
     });
   });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { noFocusRing } from '../widgets/inputStyle';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE } from '../widgets/OptionPickerDialog';
 import { Images } from '../widgets/images';
@@ -227,7 +228,7 @@ const styles = StyleSheet.create({
   arrowImage: { width: 16, height: 16 },
   contentHeader: { fontWeight: 'bold', fontSize: 15, color: '#222222', paddingVertical: 14 },
   contentBox: { borderWidth: 1, borderColor: '#e1e1e1', borderRadius: 6, marginBottom: 15 },
-  contentInput: { minHeight: 200, padding: 10, fontSize: 14, color: '#333333' },
+  contentInput: { minHeight: 200, padding: 10, fontSize: 14, color: '#333333', ...noFocusRing },
   bottomBar: {
     backgroundColor: '#ffffff',
     paddingHorizontal: 15,

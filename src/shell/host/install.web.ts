@@ -63,5 +63,9 @@ export function installWebHost(): void {
       });
     },
   };
+  // Escape stands in for the phone's back key; an open dialog takes it for itself ("取消").
+  document.addEventListener('keyup', event => {
+    if (event.key === 'Escape' && !document.querySelector('[aria-modal="true"]')) closeScene();
+  });
   Object.defineProperty(window, 'vorlaneHost', { value: Object.freeze(vorlaneHost), configurable: true });
 }
