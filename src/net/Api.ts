@@ -6,7 +6,8 @@ import { HttpClient, type Payload } from './HttpClient';
 export const getWeather = (query: Payload) => HttpClient.get('simpleWeather/query', query);
 export const appGetUserInfo = (body: { contactInfo: string; smsCode: string } & Payload) =>
   HttpClient.post('app/sys-system/companion/queryByContactInfo', body);
-export const appGetPhoneCode = (body: { phone: string; type: string } & Payload) => HttpClient.post('app/sys-auth/send-sms', body);
+export const appGetPhoneCode = (body: { phone: string; type: string } & Payload) =>
+  HttpClient.post('app/sys-auth/send-sms', body);
 export const appLogin = (body: Payload) => HttpClient.post('app/sys-auth/oauth/token', body);
 export const getHouseRecordList = (query: Payload) => HttpClient.get('app/traceInfo/getListByRefId', query);
 export const addHouseRecordList = (body: Payload) => HttpClient.post('app/traceInfo/save', body);
