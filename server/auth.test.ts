@@ -197,6 +197,26 @@ describe('auth on protected routes', () => {
     expect(reply.status).toBe(200);
   });
 
+  it('refuses a grant that was in use once its expiry passes, and again after an edit of the grants table', async () => {
+    const session = await server.signIn(ONE);
+    const other = await server.signIn(TWO, '1002');
+    const call = (s: typeof session) => s.call('GET', 'app/loanProduct/list');
+    expect([(await call(session)).status, (await call(other)).status]).toEqual([200, 200]);
+    // Ended outside the sign-in flow: the next request must see it.
+    server.db
+      .prepare('UPDATE grants SET expires_at = 0 WHERE token_hash = ?')
+      .run(require('node:crypto').createHash('sha256').update(other.token).digest('hex'));
+    expect((await call(other)).status).toBe(401);
+    expect((await call(session)).status).toBe(200);
+    const clock = server.clock.now;
+    server.clock.now += 30 * 24 * 3600 * 1000 + 1;
+    try {
+      expect((await call(session)).status).toBe(401);
+    } finally {
+      server.clock.now = clock;
+    }
+  });
+
   it('keeps the development routes off unless asked for', async () => {
     const plain = await startTestServer({ smsOutbox: false, faults: false });
     try {

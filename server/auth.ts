@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
-import { statement } from './db';
+import { dataVersion, statement } from './db';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
 import { shortText } from './schemas';
 
@@ -218,6 +218,24 @@ export function needsAuth(path: string): boolean {
   return path.startsWith('/vorlane/app/') || path.startsWith('/vorlane/valuation-data-tools/');
 }
 
+type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string };
+
+// Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
+// checked on every hit. Bounded: the oldest entry goes first.
+const GRANT_CACHE_LIMIT = 1000;
+const grantCaches = new WeakMap<Ctx['db'], Map<string, CachedGrant>>();
+
+function grantCache(ctx: Ctx): Map<string, CachedGrant> {
+  let cache = grantCaches.get(ctx.db);
+  if (!cache) {
+    cache = new Map();
+    grantCaches.set(ctx.db, cache);
+  }
+  return cache;
+}
+
+const BEARER_RE = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i;
+
 // Resolves the caller from the `Auth: bearer <token>` and `Tenant-Id` headers, or null.
 export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
   const auth = request.headers.auth;
@@ -225,21 +243,46 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
   if (typeof auth !== 'string' || typeof tenant !== 'string') {
     return null;
   }
-  const match = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i.exec(auth.trim());
+  const match = BEARER_RE.exec(auth.trim());
   if (!match) {
     return null;
   }
-  const row = statement(
-    ctx.db,
-    `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
-       FROM grants g JOIN users u ON u.id = g.user_id JOIN tenants t ON t.id = g.tenant_id
-       WHERE g.token_hash = ?`,
-  ).get(sha256(match[1])) as
-    { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string } | undefined;
-  if (!row || row.expires_at < ctx.now() || row.tenant_id !== tenant.trim()) {
+  const hash = sha256(match[1]);
+  const cache = grantCache(ctx);
+  const version = dataVersion(ctx.db);
+  let grant = cache.get(hash);
+  if (!grant || grant.version !== version) {
+    const row = statement(
+      ctx.db,
+      `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
+         FROM grants g JOIN users u ON u.id = g.user_id JOIN tenants t ON t.id = g.tenant_id
+         WHERE g.token_hash = ?`,
+    ).get(hash) as
+      { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string } | undefined;
+    if (!row) {
+      cache.delete(hash);
+      return null;
+    }
+    grant = {
+      version,
+      caller: { userId: row.user_id, tenantId: row.tenant_id, nickName: row.nick_name, company: row.company },
+      tenantId: row.tenant_id,
+      expiresAt: row.expires_at,
+    };
+    cache.delete(hash);
+    if (cache.size >= GRANT_CACHE_LIMIT) {
+      cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(hash, grant);
+  }
+  if (grant.expiresAt < ctx.now()) {
+    cache.delete(hash);
     return null;
   }
-  return { userId: row.user_id, tenantId: row.tenant_id, nickName: row.nick_name, company: row.company };
+  if (grant.tenantId !== tenant.trim()) {
+    return null;
+  }
+  return { ...grant.caller };
 }
 
 export function installAuth(app: FastifyInstance, ctx: Ctx) {

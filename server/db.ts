@@ -20,6 +20,19 @@ export function statement(db: Db, sql: string): Database.Statement {
   return prepared;
 }
 
+/**
+ * A text that changes whenever the database may have: total_changes() moves with every row this connection writes
+ * (the routes, tests and tools alike) and data_version with every commit of another connection. Memory caches of
+ * table contents are valid while it stays the same.
+ */
+export function dataVersion(db: Db): string {
+  const v = statement(db, 'SELECT total_changes() AS c, data_version AS d FROM pragma_data_version').get() as {
+    c: number;
+    d: number;
+  };
+  return `${v.c}:${v.d}`;
+}
+
 // An in-memory database when file is null (tests), else the SQLite file, created on first use.
 export function openDatabase(file: string | null): Db {
   const db = new Database(file ?? ':memory:');

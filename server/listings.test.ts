@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
 import { startTestServer, type Session, type TestServer } from './testkit';
 
@@ -202,6 +203,52 @@ describe('listing transitions', () => {
     expect((await act(zhang, 'record', [companyOnly.id])).body.msg).toBe(
       `「${companyOnly.name}」不是平台共享房源，不能抢录`,
     );
+  });
+});
+
+describe('repeated pages', () => {
+  it('shows a change to the table on the next read of the same page', async () => {
+    const first = await page(zhang, '我的收藏', '全部');
+    const again = await page(zhang, '我的收藏', '全部');
+    expect(again).toEqual(first);
+    const [top] = first.rows;
+    server.db.prepare('UPDATE listings SET name = ? WHERE id = ?').run(`${top.name}（改）`, top.id);
+    const changed = await page(zhang, '我的收藏', '全部');
+    expect(changed.rows[0]).toMatchObject({ id: top.id, name: `${top.name}（改）` });
+    server.db.prepare('DELETE FROM trace_records WHERE 0').run();
+    const owned = server.db
+      .prepare("SELECT COUNT(*) AS n FROM listings WHERE tenant_id = '1001' AND owner_id = ?")
+      .get(zhang.userId) as { n: number };
+    expect(changed.total).toBe(owned.n);
+    server.db.prepare('UPDATE listings SET name = ? WHERE id = ?').run(top.name, top.id);
+  });
+
+  it('gives picture addresses for the Host of each request, not of the first one', async () => {
+    const ask = (host: string) =>
+      new Promise<any>((resolve, reject) => {
+        const body = JSON.stringify({ queryType: '我的收藏', status: '全部' });
+        const req = request(
+          `${server.url}/vorlane/app/business/houseResource/queryByPage`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', Auth: `bearer ${zhang.token}`, 'Tenant-Id': '1001', host },
+          },
+          res => {
+            let text = '';
+            res.on('data', chunk => (text += chunk));
+            res.on('end', () => resolve(JSON.parse(text)));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const images = async (host: string) =>
+      ((await ask(host)).data.rows as Array<{ mainImage: string }>).map(r => r.mainImage).filter(Boolean);
+    const a = await images('a.example:8080');
+    const b = await images('b.example:9090');
+    expect(a.length).toBeGreaterThan(0);
+    expect(a.every(u => u.startsWith('http://a.example:8080/vorlane/files/'))).toBe(true);
+    expect(b.every(u => u.startsWith('http://b.example:9090/vorlane/files/'))).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import { statement } from './db';
-import { mediaUrl } from './media';
+import { dataVersion, statement } from './db';
+import { baseUrl } from './media';
 import { idValue, pageFields } from './schemas';
 import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId, type Page } from './util';
 
@@ -25,15 +25,69 @@ type ListingRecord = {
 const STATUSES = ['未上架', '审核中', '已上架', '全部'] as const;
 const SCOPES = ['我的收藏', '企业', '平台'] as const;
 
+// The earliest pending review time, kept per database so a read does no write while nothing is due; null when
+// none waits on the clock. Unknown (absent) after a start: read from the table on first use.
+const nextDue = new WeakMap<Ctx['db'], number | null>();
+
+function earliestDue(ctx: Ctx): number | null {
+  const row = statement(
+    ctx.db,
+    "SELECT MIN(review_due) AS due FROM listings WHERE status = '审核中' AND review_due IS NOT NULL",
+  ).get() as { due: number | null };
+  return row.due;
+}
+
+/** Notes a review that will approve at `due`, so the next request after it runs the approval. */
+export function noteReviewDue(ctx: Ctx, due: number): void {
+  const known = nextDue.get(ctx.db);
+  if (known === undefined) {
+    return; // not read yet: the first read of the table will see it
+  }
+  nextDue.set(ctx.db, known === null ? due : Math.min(known, due));
+}
+
 // Pending reviews whose time has come are approved before anything reads or changes listings.
 export function approveDueReviews(ctx: Ctx) {
+  let due = nextDue.get(ctx.db);
+  if (due === undefined) {
+    due = earliestDue(ctx);
+    nextDue.set(ctx.db, due);
+  }
+  const now = ctx.now();
+  if (due === null || due > now) {
+    return;
+  }
   statement(
     ctx.db,
     "UPDATE listings SET status = '已上架', review_due = NULL WHERE status = '审核中' AND review_due IS NOT NULL AND review_due <= ?",
-  ).run(ctx.now());
+  ).run(now);
+  nextDue.set(ctx.db, earliestDue(ctx));
 }
 
-function toRow(request: FastifyRequest, ctx: Ctx, r: ListingRecord) {
+// Fixed column list: the reply needs these, and reading fewer columns is measurably cheaper.
+const PAGE_COLUMNS = 'id, name, house_type, area, towards, price, resource, main_image, hot_value, status, created_at';
+
+type PageRecord = Pick<
+  ListingRecord,
+  | 'id'
+  | 'name'
+  | 'house_type'
+  | 'area'
+  | 'towards'
+  | 'price'
+  | 'resource'
+  | 'main_image'
+  | 'hot_value'
+  | 'status'
+  | 'created_at'
+>;
+
+// Recent listing pages, valid while the database is unchanged.
+type CachedPage = { version: string; total: number; records: PageRecord[] };
+const PAGE_CACHE_LIMIT = 256;
+const pageCaches = new WeakMap<Ctx['db'], Map<string, CachedPage>>();
+
+function toRow(base: string, r: PageRecord) {
   const row: Record<string, unknown> = {
     id: r.id,
     name: r.name,
@@ -42,7 +96,7 @@ function toRow(request: FastifyRequest, ctx: Ctx, r: ListingRecord) {
     towards: r.towards,
     price: r.price,
     resource: r.resource,
-    mainImage: mediaUrl(request, ctx, r.main_image),
+    mainImage: r.main_image ? `${base}/vorlane/files/${r.main_image}` : '',
     status: r.status,
     createTime: formatTime(r.created_at),
   };
@@ -116,18 +170,34 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         args.push(body.status);
       }
       const clause = where.join(' AND ');
-      // The clause is one of a few fixed texts (values go in as parameters), so the statements are reused.
-      const total = (
-        statement(ctx.db, `SELECT COUNT(*) AS n FROM listings WHERE ${clause}`).get(...args) as { n: number }
-      ).n;
-      const records = statement(
-        ctx.db,
-        `SELECT * FROM listings WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(...args, body.pageSize, offsetOf(body)) as ListingRecord[];
+      const version = dataVersion(ctx.db);
+      let cache = pageCaches.get(ctx.db);
+      if (!cache) {
+        cache = new Map();
+        pageCaches.set(ctx.db, cache);
+      }
+      const key = `${clause}\u0000${args.join('\u0000')}\u0000${body.pageSize}\u0000${offsetOf(body)}`;
+      let page = cache.get(key);
+      if (!page || page.version !== version) {
+        // The clause is one of a few fixed texts (values go in as parameters), so the statements are reused.
+        const total = (
+          statement(ctx.db, `SELECT COUNT(*) AS n FROM listings WHERE ${clause}`).get(...args) as { n: number }
+        ).n;
+        const records = statement(
+          ctx.db,
+          `SELECT ${PAGE_COLUMNS} FROM listings WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        ).all(...args, body.pageSize, offsetOf(body)) as PageRecord[];
+        page = { version, total, records };
+        if (cache.size >= PAGE_CACHE_LIMIT) {
+          cache.clear();
+        }
+        cache.set(key, page);
+      }
+      const base = baseUrl(request, ctx);
       return ok(
         pageReply(
-          records.map(r => toRow(request, ctx, r)),
-          total,
+          page.records.map(r => toRow(base, r)),
+          page.total,
           body,
         ),
       );
@@ -186,7 +256,14 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         }
         return r.status === '未上架' ? null : `「${r.name}」当前为${r.status}，不能上架`;
       },
-      r => (approveNow ? update.run('已上架', null, r.id) : update.run('审核中', due, r.id)),
+      r => {
+        if (approveNow) {
+          update.run('已上架', null, r.id);
+        } else {
+          update.run('审核中', due, r.id);
+          noteReviewDue(ctx, due);
+        }
+      },
       approveNow ? '上架成功' : '已提交上架审核',
     );
   });

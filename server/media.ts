@@ -11,7 +11,7 @@ export function mediaUrl(request: FastifyRequest, ctx: Ctx, name: string): strin
   return `${baseUrl(request, ctx)}/vorlane/files/${name}`;
 }
 
-function baseUrl(request: FastifyRequest, ctx: Ctx): string {
+export function baseUrl(request: FastifyRequest, ctx: Ctx): string {
   if (ctx.settings.publicUrl) {
     return ctx.settings.publicUrl.replace(/\/+$/, '');
   }

@@ -13,6 +13,34 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
 
 describe('file database', () => {
+  it('approves a review that was pending at a restart once its time comes', async () => {
+    const first = await startTestServer({ memory: false, dataDir, reviewSeconds: 30 });
+    const s = await first.signIn(ONE);
+    const headers = { Auth: `bearer ${s.token}`, 'Tenant-Id': s.tenantId };
+    const query = (server: typeof first, status: string) =>
+      server
+        .call(
+          'POST',
+          'app/business/houseResource/queryByPage',
+          { queryType: '我的收藏', status, pageSize: 100 },
+          headers,
+        )
+        .then(r => (r.body.data.rows as Array<{ id: number }>).map(row => row.id));
+    const [target] = await query(first, '未上架');
+    expect((await s.call('POST', 'app/business/houseResource/publish', { list: [target] })).body.success).toBe(1);
+    await first.close();
+    const second = await startTestServer({ memory: false, dataDir, reviewSeconds: 30 });
+    try {
+      expect(await query(second, '审核中')).toContain(target);
+      second.clock.now = first.clock.now + 29_000;
+      expect(await query(second, '审核中')).toContain(target);
+      second.clock.now += 1_000;
+      expect(await query(second, '已上架')).toContain(target);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('keeps grants, listing changes, records, loans and pictures across a restart, and seeds only once', async () => {
     const first = await startTestServer({ memory: false, dataDir, reviewSeconds: 0 });
     const s = await first.signIn(ONE);
