@@ -1,10 +1,9 @@
 // Shared pieces of the benchmarks: builds, a static file server, chromium, statistics.
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
 export const outDir = join(root, 'bench', 'out');
@@ -53,24 +52,7 @@ export function serveStatic(dir) {
   });
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-}
-
-export function launchBrowser(extraArgs = []) {
-  const args = [
-    ...extraArgs,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args });
-}
+export { chromiumPath, launchBrowser } from '../e2e/lib/chromium.mjs';
 
 /** Gzip size of the JavaScript a page loads before it runs: entry scripts and their module preloads. */
 export function initialJsGzip(dir) {

@@ -1,10 +1,8 @@
 // The browser-test library: chromium, phone pages that fail their test on page errors, and the server.
-import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach } from 'node:test';
-import { chromium } from 'playwright-core';
 import { startFakeServer } from './fakeServer.mjs';
 import { buildWebOnce } from './build.mjs';
 
@@ -12,29 +10,7 @@ export const root = resolve(import.meta.dirname, '..', '..');
 
 export const PHONE = { width: 390, height: 844 };
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  } catch {
-    throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
-
-/** Headless chromium from the system; never a downloaded browser. */
-export function launchBrowser() {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  // The sandbox cannot start as root (CI runs as root).
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args });
-}
+export { chromiumPath, launchBrowser } from './chromium.mjs';
 
 // Pages opened during the running test; their uncaught errors fail it in afterEach.
 const watched = new Set();
