@@ -1,11 +1,28 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
 import { getDescriptionString, getPriceString, getResourceString, textOf } from './format';
 import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
 
+const PADDING = 12;
+const PICTURE_HEIGHT = 84;
+// The text column at font scale 1: a two-line name (2 × 21), the facts line (4 + 17) and the price line (6 + 25).
+const TEXTS_HEIGHT = 94;
+
+/**
+ * The height of every listing row, so the list can place rows without measuring them. Each text has a fixed line
+ * height and line count, and line heights grow with the system font scale, as the column does here.
+ */
+export function listingRowHeight(fontScale: number = PixelRatio.getFontScale()): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  const body = Math.max(PICTURE_HEIGHT, Math.ceil(TEXTS_HEIGHT * scale));
+  return body + 2 * PADDING + StyleSheet.hairlineWidth;
+}
+
 type Props = {
   row: ListingRow;
+  /** From `listingRowHeight`: the list places rows at this height. */
+  height: number;
   index: number;
   /** The review list draws no box; its place stays empty. */
   showSelectBox: boolean;
@@ -35,9 +52,9 @@ export function ListingPicture({ address, badge }: { address: string | null; bad
 
 export default class ListingRowView extends React.PureComponent<Props> {
   render() {
-    const { row, index, showSelectBox, onSelect, onPress } = this.props;
+    const { row, index, height, showSelectBox, onSelect, onPress } = this.props;
     return (
-      <View style={styles.row} testID={`listing-row-${index}`}>
+      <View style={[styles.row, { height }]} testID={`listing-row-${index}`}>
         <View style={styles.boxSlot}>
           {showSelectBox && (
             <Pressable
@@ -60,7 +77,9 @@ export default class ListingRowView extends React.PureComponent<Props> {
               {getDescriptionString(row)}
             </Text>
             <View style={styles.priceLine}>
-              <Text style={styles.price}>{getPriceString(row.price)}</Text>
+              <Text style={styles.price} numberOfLines={1}>
+                {getPriceString(row.price)}
+              </Text>
               <Text style={styles.source} numberOfLines={1}>
                 {getResourceString(row.resource)}
               </Text>
@@ -77,16 +96,17 @@ export const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#ffffff',
-    paddingVertical: 12,
+    paddingVertical: PADDING,
     paddingRight: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e8e8e8',
   },
   boxSlot: { width: 42, alignItems: 'center', justifyContent: 'center' },
   box: { width: 20, height: 20 },
-  body: { flex: 1, flexDirection: 'row' },
-  picture: { width: 112, height: 84, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
-  image: { width: 112, height: 84, resizeMode: 'cover' },
+  // Stretched to the row's height, so a one-line name leaves the facts and price where a two-line name puts them.
+  body: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
+  picture: { width: 112, height: PICTURE_HEIGHT, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
+  image: { width: 112, height: PICTURE_HEIGHT, resizeMode: 'cover' },
   badge: {
     position: 'absolute',
     top: 0,
@@ -102,8 +122,8 @@ export const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 11 },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   name: { fontSize: 15, color: '#222222', fontWeight: '600', lineHeight: 21 },
-  desc: { fontSize: 12, color: '#8c8c8c', marginTop: 4 },
+  desc: { fontSize: 12, lineHeight: 17, color: '#8c8c8c', marginTop: 4 },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  price: { fontSize: 17, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
-  source: { flex: 1, fontSize: 12, color: '#8c8c8c' },
+  price: { fontSize: 17, lineHeight: 25, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
+  source: { flex: 1, fontSize: 12, lineHeight: 17, color: '#8c8c8c' },
 });

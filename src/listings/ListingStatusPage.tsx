@@ -9,7 +9,7 @@ import type { Subscription } from '../shell/host/types';
 import { openScene } from '../shell/navigation';
 import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
 import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
-import ListingRowView from './ListingRowView';
+import ListingRowView, { listingRowHeight } from './ListingRowView';
 import { parseListingRows, selectedIds, type ListingRow } from './rows';
 
 export type ListingStatusPageProps = {
@@ -29,6 +29,7 @@ export const REFRESH_EVENT = 'refreshData';
 /** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
 export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
   private subscriptions: Subscription[] = [];
+  private readonly rowHeight = listingRowHeight();
 
   constructor(props: ListingStatusPageProps) {
     super(props);
@@ -63,11 +64,16 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     return `${String(row.id ?? '')}#${index}`;
   }
 
+  protected itemHeight() {
+    return this.rowHeight;
+  }
+
   protected renderItemMethod(row: ListingRow, index: number) {
     return (
       <ListingRowView
         row={row}
         index={index}
+        height={this.rowHeight}
         showSelectBox={this.props.itemIndex !== REVIEW_LIST}
         onSelect={this.didClickMethod}
         onPress={this.didClickDetail}

@@ -299,4 +299,27 @@ describe('PagedListView state table', () => {
     expect(seen[1]).toMatchObject({ pageIndex: 1 });
     expect(rows()).toHaveLength(2);
   });
+
+  // With a height the list places rows by arithmetic and its cells report no layout; without one (or with a
+  // height that cannot be a row's) every cell is measured.
+  test.each([
+    ['a fixed height', 100, false],
+    ['no height', undefined, true],
+    ['a zero height', 0, true],
+    ['a height that is not a number', Number.NaN, true],
+  ])('rows of %s', async (_what, height, measured) => {
+    class SizedList extends TestPagedList {
+      protected itemHeight() {
+        return height;
+      }
+    }
+    plan(1, { rows: 10 });
+    const ref = React.createRef<SizedList>();
+    current = ref;
+    await render(<SizedList ref={ref} tag="t" />);
+    await settle(1);
+    const cells = screen.getAllByTestId('row').map(row => row.parent);
+    expect(cells).toHaveLength(10);
+    expect(cells.map(cell => typeof cell?.props.onLayout === 'function')).toEqual(Array(10).fill(measured));
+  });
 });

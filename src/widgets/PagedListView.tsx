@@ -175,6 +175,14 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     return String(index);
   }
 
+  /**
+   * A fixed height every row has, in layout units, or undefined when rows size themselves. With a height the
+   * list places rows by arithmetic and never measures a cell, which on the web forces a layout of the page.
+   */
+  protected itemHeight(): number | undefined {
+    return undefined;
+  }
+
   /** The footer drawn after the last row. */
   genIndicator(): React.ReactElement {
     if (this.state.footRefreshing) {
@@ -215,6 +223,22 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
 
   private keyExtractor = (row: Row, index: number) => this.keyForRow(row, index);
 
+  // Read once: the list keeps one layout function for its lifetime, and a screen's row height does not change.
+  private fixedHeight: number | undefined | null = null;
+
+  private fixedRowHeight(): number | undefined {
+    if (this.fixedHeight === null) {
+      const height = this.itemHeight();
+      this.fixedHeight = typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : undefined;
+    }
+    return this.fixedHeight;
+  }
+
+  private getItemLayout = (_rows: ArrayLike<Row> | null | undefined, index: number) => {
+    const length = this.fixedRowHeight() ?? 0;
+    return { length, offset: length * index, index };
+  };
+
   private onRefresh = () => this.loadData(true);
 
   private onEndReached = () => this.loadData(false);
@@ -242,6 +266,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
           data={rows}
           renderItem={this.renderRow}
           keyExtractor={this.keyExtractor}
+          getItemLayout={this.fixedRowHeight() === undefined ? undefined : this.getItemLayout}
           extraData={this.state}
           ListFooterComponent={this.renderFooter}
           onEndReached={this.onEndReached}
