@@ -26,11 +26,13 @@ export function statement(db: Db, sql: string): Database.Statement {
  * table contents are valid while it stays the same.
  */
 export function dataVersion(db: Db): string {
-  const v = statement(db, 'SELECT total_changes() AS c, data_version AS d FROM pragma_data_version').get() as {
-    c: number;
-    d: number;
-  };
-  return `${v.c}:${v.d}`;
+  if (db.memory) {
+    // No other connection can reach a memory database.
+    return String(statement(db, 'SELECT total_changes()').pluck().get());
+  }
+  return statement(db, "SELECT total_changes() || ':' || data_version FROM pragma_data_version")
+    .pluck()
+    .get() as string;
 }
 
 // An in-memory database when file is null (tests), else the SQLite file, created on first use.

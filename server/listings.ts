@@ -83,7 +83,8 @@ type PageRecord = Pick<
 >;
 
 // Recent listing pages, valid while the database is unchanged.
-type CachedPage = { version: string; total: number; records: PageRecord[] };
+// The reply text is kept too, for the picture base it was last built with.
+type CachedPage = { version: string; total: number; records: PageRecord[]; base?: string; text?: string };
 const PAGE_CACHE_LIMIT = 256;
 const pageCaches = new WeakMap<Ctx['db'], Map<string, CachedPage>>();
 
@@ -144,7 +145,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         },
       },
     },
-    async request => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const body = request.body as { queryType: string; status: string } & Page;
       if (!(SCOPES as readonly string[]).includes(body.queryType)) {
@@ -176,7 +177,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         cache = new Map();
         pageCaches.set(ctx.db, cache);
       }
-      const key = `${clause}\u0000${args.join('\u0000')}\u0000${body.pageSize}\u0000${offsetOf(body)}`;
+      const key = `${clause}\u0000${args.join('\u0000')}\u0000${body.pageIndex}\u0000${body.pageSize}`;
       let page = cache.get(key);
       if (!page || page.version !== version) {
         // The clause is one of a few fixed texts (values go in as parameters), so the statements are reused.
@@ -194,13 +195,19 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         cache.set(key, page);
       }
       const base = baseUrl(request, ctx);
-      return ok(
-        pageReply(
-          page.records.map(r => toRow(base, r)),
-          page.total,
-          body,
-        ),
-      );
+      if (page.text === undefined || page.base !== base) {
+        page.text = JSON.stringify(
+          ok(
+            pageReply(
+              page.records.map(r => toRow(base, r)),
+              page.total,
+              body,
+            ),
+          ),
+        );
+        page.base = base;
+      }
+      return reply.type('application/json; charset=utf-8').send(page.text);
     },
   );
 
