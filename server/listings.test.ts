@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
+import { approveDueReviews } from './listings';
 import { startTestServer, type Session, type TestServer } from './testkit';
 
 let server: TestServer;
@@ -128,6 +129,19 @@ describe('listing transitions', () => {
     const listed = (await page(zhang, '我的收藏', '已上架', 1, 100)).rows.map(r => r.id);
     expect(listed).toEqual(expect.arrayContaining([a.id, b.id]));
     expect((await page(zhang, '我的收藏', '审核中')).total).toBe(before);
+  });
+
+  it('still approves a due review whose first approval was rolled back', async () => {
+    const [a] = (await page(zhang, '我的收藏', '未上架')).rows;
+    expect((await act(zhang, 'publish', [a.id])).body.success).toBe(1);
+    server.clock.now += 30_000;
+    const failing = server.db.transaction(() => {
+      approveDueReviews(server.ctx);
+      throw new Error('rolled back');
+    });
+    expect(failing).toThrow('rolled back');
+    const listed = (await page(zhang, '我的收藏', '已上架', 1, 100)).rows.map(r => r.id);
+    expect(listed).toContain(a.id);
   });
 
   it('takes own listed listings down', async () => {

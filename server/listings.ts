@@ -61,7 +61,12 @@ export function approveDueReviews(ctx: Ctx) {
     ctx.db,
     "UPDATE listings SET status = '已上架', review_due = NULL WHERE status = '审核中' AND review_due IS NOT NULL AND review_due <= ?",
   ).run(now);
-  nextDue.set(ctx.db, earliestDue(ctx));
+  if (ctx.db.inTransaction) {
+    // A rollback would bring the approved rows back: read the table again next time.
+    nextDue.delete(ctx.db);
+  } else {
+    nextDue.set(ctx.db, earliestDue(ctx));
+  }
 }
 
 // Fixed column list: the reply needs these, and reading fewer columns is measurably cheaper.
