@@ -6,12 +6,13 @@ import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
 
 const PADDING = 12;
 const PICTURE_HEIGHT = 84;
-// The text column at font scale 1: a two-line name (2 × 21), the facts line (4 + 17) and the price line (6 + 25).
+// The text column at font scale 1: a two-line name (2 × 21), the facts line (4 + 17) and the price line (6 + 25);
+// facts and price keep their font's own line height, which on every font we ship stays within these.
 const TEXTS_HEIGHT = 94;
 
 /**
  * The height of every listing row, so the list can place rows without measuring them. Each text has a fixed line
- * height and line count, and line heights grow with the system font scale, as the column does here.
+ * count, and line heights grow with the system font scale, as the column does here.
  */
 export function listingRowHeight(fontScale: number = PixelRatio.getFontScale()): number {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
@@ -122,8 +123,8 @@ export const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 11 },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   name: { fontSize: 15, color: '#222222', fontWeight: '600', lineHeight: 21 },
-  desc: { fontSize: 12, lineHeight: 17, color: '#8c8c8c', marginTop: 4 },
+  desc: { fontSize: 12, color: '#8c8c8c', marginTop: 4 },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  price: { fontSize: 17, lineHeight: 25, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
-  source: { flex: 1, fontSize: 12, lineHeight: 17, color: '#8c8c8c' },
+  price: { fontSize: 17, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
+  source: { flex: 1, fontSize: 12, color: '#8c8c8c' },
 });
