@@ -3,7 +3,17 @@ const globals = require('globals');
 
 module.exports = [
   {
-    ignores: ['**/*.mts', 'node_modules/', 'web-build/', 'server-build/', 'native-build/', 'data/', 'bench/out/', 'e2e/out/', 'coverage/'],
+    ignores: [
+      '**/*.mts',
+      'node_modules/',
+      'web-build/',
+      'server-build/',
+      'native-build/',
+      'data/',
+      'bench/out/',
+      'e2e/out/',
+      'coverage/',
+    ],
   },
   ...rnConfig,
   {

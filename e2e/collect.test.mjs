@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  grantByApi,
   launchBrowser,
   newPhonePage,
   openScene,
@@ -37,35 +38,12 @@ async function api(path, body, headers = {}) {
   return response.json();
 }
 
-/** A real grant, once per file (one SMS code per phone a minute): the code from the outbox, then the token. */
+/** A real grant, once per file (one SMS code per phone a minute). */
 let granted = null;
-async function grant() {
+const grant = () => {
   if (!server.real) throw new Error('these tests need the reference server');
-  await api('app/sys-auth/send-sms', { phone: PHONE, type: 1 });
-  const outbox = await fetch(`${server.url}dev/sms/json`).then(r => r.json());
-  const { code } = outbox.data.find(entry => entry.phone === PHONE);
-  const { data: g } = await api('app/sys-auth/oauth/token', {
-    phone: PHONE,
-    smscode: code,
-    tenantId: TENANT,
-    grant_type: 'phone',
-  });
-  const record = {
-    id: 1,
-    access_token: g.access_token,
-    tenant_id: String(g.tenant_id),
-    user_name: g.user_name,
-    avatar: g.avatar ?? '',
-    account: g.account,
-    nick_name: g.nick_name,
-    phone: g.phone,
-    user_id: String(g.user_id),
-    im_password: g.im_password,
-    company: g.company,
-    roleName: g.roleName,
-  };
-  return record;
-}
+  return grantByApi(server, PHONE, { tenantId: TENANT });
+};
 
 async function signIn(page) {
   granted ??= grant();

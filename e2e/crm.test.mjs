@@ -2,6 +2,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  grantByApi,
   launchBrowser,
   newPhonePage,
   startReferenceServer,
@@ -19,47 +20,9 @@ const TENANT = '1001';
 
 let browser, server, loginInfo;
 
-async function api(path, body) {
-  const response = await fetch(`${server.apiURL}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = await response.json();
-  assert.equal(reply.success, 1, `${path}: ${reply.msg}`);
-  return reply.data;
-}
-
-// A real grant from the server, stored the way the sign-in screens store it.
-async function signInForReal() {
-  await api('app/sys-auth/send-sms', { phone: AGENT_PHONE });
-  const outbox = await (await fetch(`${server.url}dev/sms/json`)).json();
-  const code = outbox.data.find(entry => entry.phone === AGENT_PHONE).code;
-  const grant = await api('app/sys-auth/oauth/token', {
-    phone: AGENT_PHONE,
-    smscode: code,
-    tenantId: TENANT,
-    grant_type: 'phone',
-  });
-  return {
-    id: 1,
-    access_token: grant.access_token,
-    tenant_id: String(grant.tenant_id),
-    user_name: grant.user_name,
-    avatar: grant.avatar,
-    account: grant.account,
-    nick_name: grant.nick_name,
-    phone: grant.phone,
-    user_id: String(grant.user_id),
-    im_password: grant.im_password,
-    company: grant.company,
-    roleName: grant.roleName,
-  };
-}
-
 before(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
-  loginInfo = await signInForReal();
+  loginInfo = await grantByApi(server, AGENT_PHONE, { tenantId: TENANT });
 });
 after(async () => {
   await browser?.close();

@@ -3,6 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  grantByApi,
   hostCalls,
   hostEmit,
   launchBrowser,
@@ -32,45 +33,12 @@ const post = async (path, body, headers = {}) => {
   return reply.json();
 };
 
-/** A real sign-in through the server's SMS outbox, kept as the record the app stores. */
-async function grantFor(phone) {
-  await post('app/sys-auth/send-sms', { phone, type: 'login' });
-  const outbox = await (await fetch(new URL('/dev/sms/json', server.url))).json();
-  const code = outbox.data.find(entry => entry.phone === phone)?.code;
-  assert.ok(code, 'the outbox has a code');
-  const companies = await post('app/sys-system/companion/queryByContactInfo', { contactInfo: phone, smsCode: code });
-  const tenantId = companies.data[0].tenantId;
-  const grant = await post('app/sys-auth/oauth/token', {
-    phone,
-    smscode: code,
-    tenantId,
-    grant_type: 'phone',
-    login_type: 'phone',
-  });
-  assert.equal(grant.success, 1, grant.msg);
-  const d = grant.data;
-  return {
-    id: 1,
-    access_token: d.access_token,
-    tenant_id: String(d.tenant_id),
-    user_name: d.user_name,
-    avatar: d.avatar ?? '',
-    account: d.account,
-    nick_name: d.nick_name,
-    phone: d.phone,
-    user_id: d.user_id,
-    im_password: d.im_password,
-    company: d.company,
-    roleName: d.roleName,
-  };
-}
-
 const auth = () => ({ Auth: `bearer ${loginRecord.access_token}`, 'Tenant-Id': loginRecord.tenant_id });
 
 before(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
   assert.ok(server.real, 'these tests need the reference server');
-  loginRecord = await grantFor(AGENT_PHONE);
+  loginRecord = await grantByApi(server, AGENT_PHONE);
 });
 after(async () => {
   await browser?.close();

@@ -2,6 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  outboxCode,
   hostCalls,
   launchBrowser,
   newPhonePage,
@@ -30,17 +31,6 @@ after(async () => {
   await server?.close();
 });
 
-/** The latest code the server "sent" to a number, from its development outbox. */
-async function outboxCode(phone) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const reply = await fetch(new URL('dev/sms/json', server.url)).then(response => response.json());
-    const entry = reply.data?.find(sent => sent.phone === phone);
-    if (entry) return entry.code;
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code in the outbox for ${phone}`);
-}
-
 /** Types the number, asks for a code, reads it from the outbox, ticks the agreement and presses "登录". */
 async function signInByCode(page, phone, { shot } = {}) {
   clock += 61_000;
@@ -49,7 +39,7 @@ async function signInByCode(page, phone, { shot } = {}) {
   await page.getByPlaceholder('请输入您的手机号码').fill(phone);
   await page.getByText('获取验证码').click();
   await page.getByText('验证码获取成功').waitFor();
-  const code = await outboxCode(phone);
+  const code = await outboxCode(server, phone);
   await page.getByText(/秒后重试$/).waitFor();
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByTestId('login-agree').click();

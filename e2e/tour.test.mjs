@@ -4,6 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  outboxCode,
   hostEmit,
   launchBrowser,
   newPhonePage,
@@ -30,16 +31,6 @@ after(async () => {
   await server?.close();
 });
 
-async function outboxCode(phone) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const reply = await fetch(new URL('dev/sms/json', server.url)).then(response => response.json());
-    const entry = reply.data?.find(sent => sent.phone === phone);
-    if (entry) return entry.code;
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code in the outbox for ${phone}`);
-}
-
 /** Console errors and warnings of a page, collected from its start. */
 function watchConsole(page) {
   const lines = [];
@@ -56,7 +47,7 @@ async function signInByCode(page) {
   await page.getByPlaceholder('请输入您的手机号码').fill(ONE_COMPANY);
   await page.getByText('获取验证码').click();
   await page.getByText('验证码获取成功').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(await outboxCode(ONE_COMPANY));
+  await page.getByPlaceholder('请输入验证码').fill(await outboxCode(server, ONE_COMPANY));
   await page.getByTestId('login-agree').click();
   await page.getByText('登录', { exact: true }).click();
   await waitForScene(page, 'ToTabbarVC');

@@ -15,8 +15,18 @@ for (const platform of ['android', 'ios']) {
   const dir = join(out, platform);
   mkdirSync(join(dir, 'assets'), { recursive: true });
   run('npx', [
-    'react-native', 'bundle', '--platform', platform, '--dev', 'false', '--entry-file', 'index.js',
-    '--bundle-output', join(dir, `index.${platform}.bundle`), '--assets-dest', join(dir, 'assets'),
+    'react-native',
+    'bundle',
+    '--platform',
+    platform,
+    '--dev',
+    'false',
+    '--entry-file',
+    'index.js',
+    '--bundle-output',
+    join(dir, `index.${platform}.bundle`),
+    '--assets-dest',
+    join(dir, 'assets'),
     '--reset-cache',
   ]);
 }

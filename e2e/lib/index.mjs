@@ -111,6 +111,60 @@ export function sampleLoginInfo(overrides = {}) {
   };
 }
 
+/** The latest code the server sent to a number, from its development outbox (it may take a moment to land). */
+export async function outboxCode(server, phone) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const reply = await fetch(new URL('dev/sms/json', server.url)).then(response => response.json());
+    const entry = reply.data?.find(sent => sent.phone === phone);
+    if (entry) return entry.code;
+    await new Promise(done => setTimeout(done, 100));
+  }
+  throw new Error(`no code in the outbox for ${phone}`);
+}
+
+/**
+ * A real sign-in through the server's API — code, outbox, lookup, token — as the record the sign-in screens store.
+ * The company is `tenantId` when given, else the number's first. One code per number a minute: call it once a file.
+ */
+export async function grantByApi(server, phone, { tenantId } = {}) {
+  const post = async (path, body) => {
+    const response = await fetch(new URL(`vorlane/${path}`, server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const reply = await response.json();
+    if (reply.success !== 1) throw new Error(`${path}: ${reply.msg}`);
+    return reply.data;
+  };
+  await post('app/sys-auth/send-sms', { phone, type: 'APP_B' });
+  const code = await outboxCode(server, phone);
+  const companies = await post('app/sys-system/companion/queryByContactInfo', { contactInfo: phone, smsCode: code });
+  const company = companies.find(entry => tenantId === undefined || String(entry.tenantId) === String(tenantId));
+  if (!company) throw new Error(`${phone} is not in company ${tenantId}`);
+  const grant = await post('app/sys-auth/oauth/token', {
+    phone,
+    smscode: code,
+    tenantId: company.tenantId,
+    grant_type: 'phone',
+    login_type: 'app',
+  });
+  return {
+    id: 1,
+    access_token: grant.access_token,
+    tenant_id: String(grant.tenant_id),
+    user_name: grant.user_name,
+    avatar: grant.avatar ?? '',
+    account: grant.account,
+    nick_name: grant.nick_name,
+    phone: grant.phone,
+    user_id: grant.user_id,
+    im_password: grant.im_password,
+    company: company.name,
+    roleName: company.roleName,
+  };
+}
+
 /** Stores a record under "loginInfo" and reloads, so the app starts signed in. */
 export async function signInByStore(page, server, record = sampleLoginInfo()) {
   await openApp(page, server);
