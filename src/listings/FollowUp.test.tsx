@@ -2,29 +2,13 @@ import React from 'react';
 import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import FollowUpListView from './FollowUpListView';
 import FollowUpEntryView from './FollowUpEntryView';
-import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
+import { ok, recordedApi, type Seen } from './testApi';
 import { Images } from '../widgets/images';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { openScene } from '../shell/navigation';
 import { sceneProps } from '../../test/render';
 
-type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
-const seen = (r: RecordedRequest): Seen => ({
-  method: r.method,
-  path: r.path,
-  query: Object.fromEntries(r.query),
-  body: r.body ? r.json() : undefined,
-});
-const ok = (data: unknown): Reply => ({ body: { success: 1, msg: '', data } });
-
-const server = withTestServer();
-const api = {
-  get requests() {
-    return server.current.requests;
-  },
-  to: (path: string) => server.current.requests.filter(r => r.path === path).map(seen),
-  setHandler: (answer: (request: Seen) => Reply | undefined) => server.current.handle(r => answer(seen(r))),
-};
+const api = recordedApi();
 
 configure({ defaultIncludeHiddenElements: true });
 

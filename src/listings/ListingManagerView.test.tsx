@@ -2,28 +2,12 @@ import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ListingManagerView from './ListingManagerView';
 import ListingsTabView from './ListingsTabView';
-import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
+import { ok, recordedApi, type Seen } from './testApi';
 import { AppEvents } from '../shell/events';
 import { Toast } from '../shell/Toast';
 import { openScene } from '../shell/navigation';
 
-type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
-const seen = (r: RecordedRequest): Seen => ({
-  method: r.method,
-  path: r.path,
-  query: Object.fromEntries(r.query),
-  body: r.body ? r.json() : undefined,
-});
-const ok = (data: unknown): Reply => ({ body: { success: 1, msg: '', data } });
-
-const server = withTestServer();
-const api = {
-  get requests() {
-    return server.current.requests;
-  },
-  to: (path: string) => server.current.requests.filter(r => r.path === path).map(seen),
-  setHandler: (answer: (request: Seen) => Reply | undefined) => server.current.handle(r => answer(seen(r))),
-};
+const api = recordedApi();
 
 type Listener = (body: unknown) => void;
 

@@ -1,12 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppConfig } from '../shell/AppConfig';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
-import * as navigation from '../shell/navigation';
 import App from './App';
 import { fakeHost, memoryStore, resetFakes } from './testing/fakes';
-import { HeldReplyServer, quiet, until, useFakeClock } from './testing/heldReplyServer';
-import { recordToasts } from './testing/toasts';
+import { quiet, until } from './testing/heldReplyServer';
+import { setUpSignInScreenTest } from './testing/screenTest';
 
 jest.mock('../shell/host', () => require('./testing/fakes').fakeHostModule);
 jest.mock('../shell/store', () => require('./testing/fakes').fakeStoreModule);
@@ -16,33 +14,8 @@ const LOOKUP = 'app/sys-system/companion/queryByContactInfo';
 const GRANT = 'app/sys-auth/oauth/token';
 const PHONE = '13916850101';
 
-const server = new HeldReplyServer();
-let toasts: ReturnType<typeof recordToasts>;
-let opened: jest.SpyInstance;
-
-beforeAll(async () => {
-  AppConfig.baseURL = await server.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  useFakeClock();
-  resetFakes('android');
-  LoginInfoHolder.getInstance().clear();
-  toasts = recordToasts();
-  opened = jest.spyOn(navigation, 'openScene').mockImplementation(() => {});
-});
-afterEach(async () => {
-  server.reset();
-  // Let the answers to what was left open arrive here, not in the next test, and let every toast time out.
-  await act(() => quiet(30));
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  toasts.stop();
-  opened.mockRestore();
-  jest.useRealTimers();
-});
+const harness = setUpSignInScreenTest();
+const { server } = harness;
 
 /** Lets the app's requests reach the server and the replies come back, without moving the fake clock. */
 const settle = (done: () => boolean) => act(() => until(done));
@@ -73,7 +46,7 @@ describe('the code button', () => {
     await render(<App />);
     await fill({ phone });
     await fireEvent.press(codeButton());
-    expect(toasts.texts()).toEqual([message]);
+    expect(harness.toasts.texts()).toEqual([message]);
     await act(() => quiet(50));
     expect(server.requests).toHaveLength(0);
   });
@@ -89,13 +62,13 @@ describe('the code button', () => {
     expect(codeButtonText()).toBe('获取验证码');
 
     request.reply({ success: 1, msg: '', data: null });
-    await settle(() => toasts.texts().includes('验证码获取成功'));
+    await settle(() => harness.toasts.texts().includes('验证码获取成功'));
     expect(codeButtonText()).toBe('获取验证码');
 
     await tick(999);
-    expect(toasts.showing()).toContain('验证码获取成功');
+    expect(harness.toasts.showing()).toContain('验证码获取成功');
     await tick(1);
-    expect(toasts.showing()).not.toContain('验证码获取成功');
+    expect(harness.toasts.showing()).not.toContain('验证码获取成功');
     expect(codeButtonText()).toBe('59秒后重试');
 
     await fireEvent.press(codeButton());
@@ -121,14 +94,14 @@ describe('the code button', () => {
     const [first, second] = await server.received(2);
 
     first.reply({ success: 1, data: null });
-    await settle(() => toasts.texts().length === 1);
+    await settle(() => harness.toasts.texts().length === 1);
     // Within the request layer's 3 s time limit, or the second request would have failed by now.
     await tick(2000);
     expect(codeButtonText()).toBe('58秒后重试');
 
     second.reply({ success: 1, data: null });
-    await settle(() => toasts.texts().length === 2);
-    expect(toasts.texts()).toEqual(['验证码获取成功', '验证码获取成功']);
+    await settle(() => harness.toasts.texts().length === 2);
+    expect(harness.toasts.texts()).toEqual(['验证码获取成功', '验证码获取成功']);
     await tick(1000);
     expect(codeButtonText()).toBe('59秒后重试');
     await tick(58_000);
@@ -145,7 +118,7 @@ describe('the code button', () => {
     await fill({ phone: PHONE });
     await fireEvent.press(codeButton());
     (await server.received(1))[0].reply({ success: 0, msg: '验证码发送过于频繁' });
-    await settle(() => toasts.texts().includes('验证码发送过于频繁'));
+    await settle(() => harness.toasts.texts().includes('验证码发送过于频繁'));
     await tick(1000);
     expect(codeButtonText()).toBe('获取验证码');
     await fireEvent.press(codeButton());
@@ -157,7 +130,7 @@ describe('the code button', () => {
     await fill({ phone: PHONE });
     await fireEvent.press(codeButton());
     (await server.received(1))[0].reply({ success: 1, data: null });
-    await settle(() => toasts.texts().length === 1);
+    await settle(() => harness.toasts.texts().length === 1);
     await tick(2000); // the success toast is gone; only the countdown is left
     expect(jest.getTimerCount()).toBe(1);
     await unmount();
@@ -172,7 +145,7 @@ describe('the code button', () => {
     await unmount();
     request.reply({ success: 1, data: null });
     await act(() => quiet(50));
-    expect(toasts.texts()).toEqual([]);
+    expect(harness.toasts.texts()).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -187,7 +160,7 @@ describe('signing in', () => {
     await render(<App />);
     await fill(input);
     await fireEvent.press(screen.getByText('登录'));
-    expect(toasts.texts()).toEqual([message]);
+    expect(harness.toasts.texts()).toEqual([message]);
     await act(() => quiet(50));
     expect(server.requests).toHaveLength(0);
   });
@@ -221,9 +194,9 @@ describe('signing in', () => {
     await fill({ phone: PHONE, code: '123456', agree: true });
     await fireEvent.press(screen.getByText('登录'));
     (await server.received(1))[0].reply(reply);
-    await settle(() => toasts.texts().length > 0);
-    expect(toasts.texts()).toEqual(['您还不是我们的用户哦']);
-    expect(opened).not.toHaveBeenCalled();
+    await settle(() => harness.toasts.texts().length > 0);
+    expect(harness.toasts.texts()).toEqual(['您还不是我们的用户哦']);
+    expect(harness.opened).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -236,8 +209,8 @@ describe('signing in', () => {
       { tenantId: 1002, name: '乙公司', roleName: '经纪人' },
     ];
     (await server.received(1))[0].reply({ success: 1, data: companies });
-    await settle(() => opened.mock.calls.length > 0);
-    expect(opened).toHaveBeenCalledWith('ToLoginSelected', {
+    await settle(() => harness.opened.mock.calls.length > 0);
+    expect(harness.opened).toHaveBeenCalledWith('ToLoginSelected', {
       data: companies,
       phone: PHONE,
       code: '123456',
@@ -268,17 +241,17 @@ describe('signing in', () => {
       });
       const data = { access_token: 'tok-1', tenant_id: '1001', user_id: 10001, nick_name: '张伟', phone: PHONE };
       grant.reply({ success: 1, data });
-      await settle(() => opened.mock.calls.length > 0 && memoryStore.items.has('loginInfo'));
+      await settle(() => harness.opened.mock.calls.length > 0 && memoryStore.items.has('loginInfo'));
 
-      expect(opened).toHaveBeenCalledWith('ToTabbarVC', { data: 'Custom data3', title: '待办任务' });
+      expect(harness.opened).toHaveBeenCalledWith('ToTabbarVC', { data: 'Custom data3', title: '待办任务' });
       const held = LoginInfoHolder.getInstance().getLoginInfo();
       expect(held).toMatchObject({ access_token: 'tok-1', company: '上海安居', roleName: '置业顾问', user_id: 10001 });
       expect(JSON.parse(memoryStore.items.get('loginInfo')!)).toEqual(held);
-      expect(toasts.texts()).toEqual(['登录成功']);
+      expect(harness.toasts.texts()).toEqual(['登录成功']);
       await tick(999);
-      expect(toasts.showing()).toEqual(['登录成功']);
+      expect(harness.toasts.showing()).toEqual(['登录成功']);
       await tick(1);
-      expect(toasts.showing()).toEqual([]);
+      expect(harness.toasts.showing()).toEqual([]);
 
       const saved = fakeHost.calls.filter(call => call.method === 'saveLoginResponse');
       if (platform === 'android') {
@@ -298,9 +271,9 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByText('登录'));
     (await server.received(1))[0].reply({ success: 1, data: [{ tenantId: '1001', name: '甲', roleName: '乙' }] });
     (await server.received(2))[1].reply({ success: 0, msg: '验证码错误，还可尝试4次' });
-    await settle(() => toasts.texts().length > 0);
-    expect(toasts.texts()).toEqual(['验证码错误，还可尝试4次']);
-    expect(opened).not.toHaveBeenCalled();
+    await settle(() => harness.toasts.texts().length > 0);
+    expect(harness.toasts.texts()).toEqual(['验证码错误，还可尝试4次']);
+    expect(harness.opened).not.toHaveBeenCalled();
     expect(memoryStore.items.size).toBe(0);
     expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({});
     expect(fakeHost.calls).toEqual([]);

@@ -1,13 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppConfig } from '../shell/AppConfig';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
-import * as navigation from '../shell/navigation';
 import type { SceneParams } from '../shell/navigation';
 import CompanySelectView from './CompanySelectView';
 import { fakeHost, memoryStore, resetFakes } from './testing/fakes';
-import { HeldReplyServer, quiet, until, useFakeClock } from './testing/heldReplyServer';
-import { recordToasts } from './testing/toasts';
+import { quiet, until } from './testing/heldReplyServer';
+import { setUpSignInScreenTest } from './testing/screenTest';
 
 jest.mock('../shell/host', () => require('./testing/fakes').fakeHostModule);
 jest.mock('../shell/store', () => require('./testing/fakes').fakeStoreModule);
@@ -19,32 +17,8 @@ const COMPANIES = [
   { tenantId: '1003', name: '苏州锦程', roleName: '' },
 ];
 
-const server = new HeldReplyServer();
-let toasts: ReturnType<typeof recordToasts>;
-let opened: jest.SpyInstance;
-
-beforeAll(async () => {
-  AppConfig.baseURL = await server.start();
-});
-afterAll(() => server.stop());
-
-beforeEach(() => {
-  useFakeClock();
-  resetFakes('android');
-  LoginInfoHolder.getInstance().clear();
-  toasts = recordToasts();
-  opened = jest.spyOn(navigation, 'openScene').mockImplementation(() => {});
-});
-afterEach(async () => {
-  server.reset();
-  await act(() => quiet(30));
-  await act(() => {
-    jest.runOnlyPendingTimers();
-  });
-  toasts.stop();
-  opened.mockRestore();
-  jest.useRealTimers();
-});
+const harness = setUpSignInScreenTest();
+const { server } = harness;
 
 const params = (extra: Partial<SceneParams> = {}): SceneParams => ({
   data: COMPANIES,
@@ -82,7 +56,7 @@ describe('choosing a company', () => {
     expect(marks()).toEqual([false, false, false]);
 
     await fireEvent.press(screen.getByText('进入'));
-    expect(toasts.texts()).toEqual(['请输先选择公司']);
+    expect(harness.toasts.texts()).toEqual(['请输先选择公司']);
     await act(() => quiet(50));
     expect(server.requests).toHaveLength(0);
   });
@@ -100,7 +74,7 @@ describe('choosing a company', () => {
     await render(<CompanySelectView route={{ key: 'k', name: 'ToLoginSelected', params: extra && params(extra) }} />);
     expect(screen.queryByTestId('company-mark-0')).toBeNull();
     await fireEvent.press(screen.getByText('进入'));
-    expect(toasts.texts()).toEqual(['请输先选择公司']);
+    expect(harness.toasts.texts()).toEqual(['请输先选择公司']);
   });
 });
 
@@ -133,7 +107,7 @@ describe('entering', () => {
       im_password: 'im-2',
     };
     grant.reply({ success: 1, data });
-    await act(() => until(() => opened.mock.calls.length > 0 && memoryStore.items.has('loginInfo')));
+    await act(() => until(() => harness.opened.mock.calls.length > 0 && memoryStore.items.has('loginInfo')));
 
     const expected = {
       id: 1,
@@ -151,8 +125,8 @@ describe('entering', () => {
     };
     expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual(expected);
     expect(JSON.parse(memoryStore.items.get('loginInfo')!)).toEqual(expected);
-    expect(opened).toHaveBeenCalledWith('ToTabbarVC', { data: 'Custom data3', title: '待办任务' });
-    expect(toasts.texts()).toEqual(['登录成功']);
+    expect(harness.opened).toHaveBeenCalledWith('ToTabbarVC', { data: 'Custom data3', title: '待办任务' });
+    expect(harness.toasts.texts()).toEqual(['登录成功']);
 
     const handedOver = fakeHost.calls.filter(call => call.method === 'saveLoginResponse');
     expect(handedOver.map(call => JSON.parse(call.args[0] as string))).toEqual(platform === 'android' ? [data] : []);
@@ -164,12 +138,12 @@ describe('entering', () => {
     await press(0);
     await fireEvent.press(screen.getByText('进入'));
     (await server.received(1))[0].reply({ success: 0, msg: '您不属于所选公司' });
-    await act(() => until(() => toasts.texts().length > 0));
-    expect(toasts.texts()).toEqual(['您不属于所选公司']);
+    await act(() => until(() => harness.toasts.texts().length > 0));
+    expect(harness.toasts.texts()).toEqual(['您不属于所选公司']);
     expect(marks()).toEqual([true, false, false]);
     expect(memoryStore.items.size).toBe(0);
     expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({ access_token: 'earlier' });
-    expect(opened).not.toHaveBeenCalled();
+    expect(harness.opened).not.toHaveBeenCalled();
   });
 
   it('keeps the selection after a transport failure, and a second press tries again', async () => {
@@ -177,8 +151,8 @@ describe('entering', () => {
     await press(2);
     await fireEvent.press(screen.getByText('进入'));
     (await server.received(1))[0].reply({ success: 1, msg: 'boom' }, 500);
-    await act(() => until(() => toasts.texts().length > 0));
-    expect(toasts.texts()).toEqual(['请求错误']);
+    await act(() => until(() => harness.toasts.texts().length > 0));
+    expect(harness.toasts.texts()).toEqual(['请求错误']);
     expect(marks()).toEqual([false, false, true]);
     await fireEvent.press(screen.getByText('进入'));
     const [, retry] = await server.received(2);
@@ -193,7 +167,7 @@ describe('entering', () => {
     await screen.unmount();
     grant.reply({ success: 1, data: { access_token: 'late' } });
     await act(() => quiet(50));
-    expect(opened).not.toHaveBeenCalled();
+    expect(harness.opened).not.toHaveBeenCalled();
     expect(memoryStore.items.size).toBe(0);
     expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({});
   });
