@@ -49,6 +49,8 @@ export default defineConfig(({ mode }) => {
       global: 'globalThis',
     },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
-    build: { outDir: 'web-build', emptyOutDir: true },
+    // Pictures stay files of their own: inlined, every one of them rode in the start-up script as base64, most
+    // for screens far from the login.
+    build: { outDir: 'web-build', emptyOutDir: true, assetsInlineLimit: 0 },
   };
 });

@@ -1,18 +1,38 @@
-// Cold start (fresh browser context, empty cache) to the first interactive control, app versus baseline,
-// and the gzip size of the JavaScript each loads at start.
+// Cold start (fresh browser context, empty cache) to the first interactive control, app versus baseline, on
+// chromium's own CPU and throttled 4× (a mid-range phone), and the gzip size of the JavaScript each loads at start.
 import { buildWebOnce, initialJsGzip, launchBrowser, serveStatic, summary } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+const THROTTLE = 4;
 
-async function coldStart(browser, url, selector) {
+async function coldStart(browser, url, selector, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  if (rate > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 20000 });
+  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
   // The first frame after the control shows: the moment a tap could land.
   const ms = await page.evaluate(() => new Promise(ok => requestAnimationFrame(() => ok(performance.now()))));
   await context.close();
   return ms;
+}
+
+function row(measure, goal, appTimes, baseTimes) {
+  const a = summary(appTimes);
+  const b = summary(baseTimes);
+  const ratio = a.median / b.median;
+  return {
+    measure,
+    app: a.median,
+    baseline: b.median,
+    ratio,
+    goal: `≤ ${goal}×`,
+    pass: ratio <= goal,
+    spread: { app: a, baseline: b },
+  };
 }
 
 export async function run() {
@@ -21,34 +41,26 @@ export async function run() {
   const baseServer = await serveStatic(baseline);
   const browser = await launchBrowser();
   try {
-    const appTimes = [];
-    const baseTimes = [];
+    const times = { 1: { app: [], base: [] }, [THROTTLE]: { app: [], base: [] } };
     // Interleaved, so that machine noise hits both alike.
     for (let i = 0; i < RUNS; i++) {
-      baseTimes.push(await coldStart(browser, baseServer.url, '[data-testid="baseline-button"]'));
-      appTimes.push(await coldStart(browser, appServer.url, 'input'));
+      for (const rate of [1, THROTTLE]) {
+        times[rate].base.push(await coldStart(browser, baseServer.url, '[data-testid="baseline-button"]', rate));
+        times[rate].app.push(await coldStart(browser, appServer.url, 'input', rate));
+      }
     }
-    const a = summary(appTimes);
-    const b = summary(baseTimes);
     const appJs = initialJsGzip(app);
     const baseJs = initialJsGzip(baseline);
     return [
-      {
-        measure: 'cold start to login interactive (ms)',
-        app: a.median,
-        baseline: b.median,
-        ratio: a.median / b.median,
-        goal: '≤ 1.3×',
-        pass: a.median / b.median <= 1.3,
-        spread: { app: a, baseline: b },
-      },
+      row('cold start to login interactive (ms)', 1.1, times[1].app, times[1].base),
+      row(`cold start to login interactive, CPU ${THROTTLE}× slower (ms)`, 1.25, times[THROTTLE].app, times[THROTTLE].base),
       {
         measure: 'initial JavaScript, gzip (KB)',
         app: appJs / 1024,
         baseline: baseJs / 1024,
         ratio: appJs / baseJs,
-        goal: '≤ 2.0×',
-        pass: appJs / baseJs <= 2,
+        goal: '≤ 1.25×',
+        pass: appJs / baseJs <= 1.25,
       },
     ];
   } finally {
