@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
-import AppRoot from './src/shell/AppRoot';
-import { installWebHost } from './src/shell/host/install';
+import AppRoot from './src/app/AppRoot';
+import { installWebHost } from './src/app/install';
 import { name as appName } from './app.json';
 
 installWebHost();

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
-import { AppConfig } from '../shell/AppConfig';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import FormRowList from '../widgets/FormRowList';
 import type { FormRow, FormSection } from '../widgets/formTypes';
+import { TabStrip } from '../widgets/TabStrip';
 
 /** What a tab needs of its page: the sections it draws and its own position. */
 export type TabPageModel = { data: FormSection[]; currentPage: number };
@@ -61,19 +61,15 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
   };
 
   private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<Route> }) => (
-    <TabBar
+    <TabStrip
       {...props}
       testID="form-tab-bar"
       scrollEnabled
-      style={styles.tabBar}
+      barStyle={styles.tabBar}
       tabStyle={styles.tab}
-      indicatorStyle={styles.indicator}
-      activeColor={AppConfig.maincolor}
       inactiveColor="#404040"
-      pressColor="rgba(57,133,255,0.12)"
-      options={Object.fromEntries(
-        this.routes.map(route => [route.key, { labelStyle: styles.label, testID: `form-tab-${route.key}` }]),
-      )}
+      labelStyle={styles.label}
+      tabTestID={route => `form-tab-${route.key}`}
     />
   );
 
@@ -96,15 +92,7 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
 const styles = StyleSheet.create({
   container: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  tabBar: {
-    height: 35,
-    backgroundColor: '#FFFFFF',
-    elevation: 0,
-    shadowOpacity: 0,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E1E1E1',
-  },
+  tabBar: { height: 35, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E1E1E1' },
   tab: { width: TAB_WIDTH, minHeight: 35, height: 35, paddingVertical: 0 },
-  indicator: { height: 2, backgroundColor: AppConfig.maincolor },
   label: { fontSize: 16, margin: 0 },
 });

@@ -5,7 +5,7 @@ import { ScreenUtil } from '../shell/ScreenUtil';
 import { usableHeight } from '../widgets/NavBar';
 import CustomerListPage from './CustomerListPage';
 import { customerPools } from './customerRows';
-import { renderCrmTabBar, type TitledRoute } from './CrmTabBar';
+import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 
 type State = { index: number; statusHeight: number; routes: TitledRoute[] };
 
@@ -46,7 +46,7 @@ export default class CustomerPoolsView extends React.Component<object, State> {
         <TabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}
-          renderTabBar={renderCrmTabBar}
+          renderTabBar={renderTitledTabStrip}
           onIndexChange={this.onIndexChange}
           initialLayout={{ width: Dimensions.get('window').width }}
         />

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { SceneProps } from '../shell/navigation';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
-import { renderCrmTabBar, type TitledRoute } from './CrmTabBar';
+import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 import { orderTabs } from './orderRows';
 import ViewingOrderPage from './ViewingOrderPage';
 
@@ -31,7 +31,7 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
         <TabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}
-          renderTabBar={renderCrmTabBar}
+          renderTabBar={renderTitledTabStrip}
           onIndexChange={this.onIndexChange}
           initialLayout={{ width: Dimensions.get('window').width }}
         />

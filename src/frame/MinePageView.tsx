@@ -2,7 +2,6 @@ import React from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { showAlert } from '../shell/alert';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import type { SceneProps } from '../shell/navigation';
 import { Images } from '../widgets/images';
+import ProfileHeader from '../widgets/ProfileHeader';
 import { avatarSource, companyRoleLine, EMPTY_PROFILE, profileFrom, type Profile } from './profile';
 import { signOut } from './signOut';
 
@@ -56,21 +56,20 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
     const top = (this.context as EdgeInsets | null)?.top ?? 0;
     return (
       <View style={styles.page}>
-        <ImageBackground
-          source={Images.mineHeaderBg}
-          style={[styles.header, { paddingTop: top + 52 }]}
-          resizeMode="cover">
-          <Image testID="mine-avatar" source={this.getImageSource()} style={styles.avatar} />
-          <View style={styles.identity}>
-            <Text style={styles.name} numberOfLines={1} testID="mine-name">
-              {this.state.nick_name}
-            </Text>
-            {/* Company names run long; two lines keep the role in sight on narrow phones. */}
-            <Text style={styles.line} numberOfLines={2} testID="mine-company-role">
-              {companyRoleLine(this.state)}
-            </Text>
-          </View>
-        </ImageBackground>
+        {/* Company names run long; two lines keep the role in sight on narrow phones. */}
+        <ProfileHeader
+          testIDPrefix="mine"
+          detailKey="company-role"
+          avatar={this.getImageSource()}
+          name={this.state.nick_name}
+          detail={companyRoleLine(this.state)}
+          detailLines={2}
+          background={Images.mineHeaderBg}
+          paddingTop={top + 52}
+          paddingBottom={60}
+          avatarSize={64}
+          gap={16}
+        />
         <View style={styles.card}>
           <FlatList
             style={styles.list}
@@ -87,24 +86,6 @@ export default class MinePageView extends React.Component<SceneProps, Profile> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f9f9f9' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingBottom: 60,
-    backgroundColor: '#3985FF',
-  },
-  avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.7)',
-    backgroundColor: '#DCE8FF',
-  },
-  identity: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-  line: { marginTop: 6, fontSize: 14, color: 'rgba(255,255,255,0.86)' },
   list: { flexGrow: 0, borderRadius: 12, overflow: 'hidden' },
   // The shadow sits outside the clipped list, or iOS would clip it away.
   card: {

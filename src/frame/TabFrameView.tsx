@@ -9,7 +9,7 @@ import { asText } from '../signin/records';
 import MinePageView from './MinePageView';
 import WorkbenchView from './WorkbenchView';
 import { loadCustomerTab, loadListingsTab } from './lazyTabs';
-import TabLoadBoundary from './TabLoadBoundary';
+import TabLoadBoundary from '../widgets/TabLoadBoundary';
 import {
   bottomMarginFor,
   FIRST_TAB,

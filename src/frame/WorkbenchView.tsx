@@ -5,6 +5,7 @@ import { host } from '../shell/host';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { defaultSceneParams, openScene, type SceneProps } from '../shell/navigation';
 import { Images } from '../widgets/images';
+import ProfileHeader from '../widgets/ProfileHeader';
 import { avatarSource, EMPTY_PROFILE, profileFrom } from './profile';
 
 type WorkEntry = { title: string; icon: ImageSourcePropType };
@@ -72,17 +73,17 @@ export default class WorkbenchView extends React.Component<SceneProps, State> {
     const top = (this.context as EdgeInsets | null)?.top ?? 0;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.pageContent} bounces={false}>
-        <View style={[styles.header, { paddingTop: top + 28 }]}>
-          <Image testID="workbench-avatar" source={this.getImageSource()} style={styles.avatar} />
-          <View style={styles.identity}>
-            <Text style={styles.name} numberOfLines={1} testID="workbench-name">
-              {this.state.nick_name}
-            </Text>
-            <Text style={styles.company} numberOfLines={1} testID="workbench-company">
-              {this.state.company}
-            </Text>
-          </View>
-        </View>
+        <ProfileHeader
+          testIDPrefix="workbench"
+          detailKey="company"
+          avatar={this.getImageSource()}
+          name={this.state.nick_name}
+          detail={this.state.company}
+          paddingTop={top + 28}
+          paddingBottom={52}
+          avatarSize={60}
+          gap={14}
+        />
         <View style={styles.panel}>
           <Text style={styles.panelTitle}>工作台</Text>
           <View style={styles.grid}>{this.renderAllBadge()}</View>
@@ -97,24 +98,6 @@ const GAP = 14;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f9f9f9' },
   pageContent: { paddingBottom: 24 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#3985FF',
-    paddingHorizontal: 20,
-    paddingBottom: 52,
-  },
-  avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.7)',
-    backgroundColor: '#DCE8FF',
-  },
-  identity: { flex: 1, marginLeft: 14 },
-  name: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-  company: { marginTop: 6, fontSize: 14, color: 'rgba(255,255,255,0.86)' },
   panel: {
     marginTop: -30,
     marginHorizontal: 12,

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { Images } from '../widgets/images';
+import { TabStrip } from '../widgets/TabStrip';
 import { host } from '../shell/host';
 import { openScene, type SceneProps } from '../shell/navigation';
 import {
@@ -83,14 +84,11 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   );
 
   private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
-    <TabBar
+    <TabStrip
       {...props}
       testID="listing-tab-bar"
       scrollEnabled
-      style={styles.tabBar}
       tabStyle={{ width: Dimensions.get('window').width / STATUS_TABS.length }}
-      indicatorStyle={styles.indicator}
-      activeColor={BLUE}
       inactiveColor="#666666"
     />
   );
@@ -162,8 +160,6 @@ const styles = StyleSheet.create({
   scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
   scopeTitleSelected: { color: BLUE, fontWeight: '600' },
   tabArea: { flex: 1 },
-  tabBar: { backgroundColor: '#ffffff', elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: BLUE, height: 2 },
   add: { position: 'absolute', right: 18, bottom: 78 },
   addImage: { width: 56, height: 56 },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { closeScene, type SceneKey, type SceneProps } from './navigation';
+import { closeScene, type SceneKey, type SceneProps } from '../shell/navigation';
 import App from '../signin/App';
 import CompanySelectView from '../signin/CompanySelectView';
 import TabFrameView from '../frame/TabFrameView';
-import TabLoadBoundary from '../frame/TabLoadBoundary';
+import TabLoadBoundary from '../widgets/TabLoadBoundary';
 
 type SceneScreen = React.ComponentType<SceneProps>;
 
@@ -63,11 +63,11 @@ export const sceneTable: Record<SceneKey, SceneEntry> = {
   ToOrderListPage: scene(lazy(() => import('../crm/ViewingOrderView'))),
   ToFinicalPage: scene(lazy(() => import('../crm/LoanApplyView'))),
   ToFinicalListPage: scene(lazy(() => import('../crm/LoanOrderListView'))),
-  ToHouseDetailView: scene(lazy(() => import('./host/HouseDetailScene'))),
-  ToAddHouseView: scene(lazy(() => import('./host/AddHouseScene'))),
+  ToHouseDetailView: scene(lazy(() => import('../shell/host/HouseDetailScene'))),
+  ToAddHouseView: scene(lazy(() => import('../shell/host/AddHouseScene'))),
   ToHouseProgressRecordAdd: scene(lazy(() => import('../listings/FollowUpEntryView'))),
   ToHouseProgressRecordList: scene(lazy(() => import('../listings/FollowUpListView'))),
-  ToCustomChatView: scene(lazy(() => import('./host/ChatScene'))),
+  ToCustomChatView: scene(lazy(() => import('../shell/host/ChatScene'))),
 };
 
 export const sceneKeys = Object.keys(sceneTable) as SceneKey[];

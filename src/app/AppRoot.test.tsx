@@ -3,12 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Keychain from 'react-native-keychain';
 import { fakeKeychainEntries, resetFakeKeychain } from '../../test/fakeKeychain';
 import { pointAppAt } from '../../test/httpServer';
-import { AppConfig } from './AppConfig';
+import { AppConfig } from '../shell/AppConfig';
 import AppRoot from './AppRoot';
-import { AppEvents } from './events';
-import { LocalStore } from './LocalStore';
-import { LoginInfoHolder } from './LoginInfoHolder';
-import { closeScene, navigationRef, openScene } from './navigation';
+import { AppEvents } from '../shell/events';
+import { LocalStore } from '../shell/LocalStore';
+import { LoginInfoHolder } from '../shell/LoginInfoHolder';
+import { closeScene, navigationRef, openScene } from '../shell/navigation';
 
 // Every scene as a plain text of its key, so the shell is tested apart from the screens.
 jest.mock('./scenes', () => {

@@ -1,5 +1,5 @@
-import { HttpClient, type ApiResponse, type Payload } from '../../net/HttpClient';
-import { LocalStore } from '../LocalStore';
+import { HttpClient, type ApiResponse, type Payload } from '../net/HttpClient';
+import { LocalStore } from '../shell/LocalStore';
 import {
   closeScene,
   defaultSceneParams,
@@ -7,9 +7,9 @@ import {
   openScene,
   type SceneKey,
   type SceneParams,
-} from '../navigation';
-import { sceneKeys } from '../scenes';
-import { emitHostEvent, host, hostCalls } from './index.web';
+} from '../shell/navigation';
+import { sceneKeys } from './scenes';
+import { emitHostEvent, host, hostCalls } from '../shell/host/index.web';
 
 // `window.vorlaneHost`: what a tester or a demo uses in place of a phone and its host app.
 

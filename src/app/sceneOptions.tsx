@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Images } from '../widgets/images';
-import { AppConfig } from './AppConfig';
-import type { SceneKey } from './navigation';
+import { AppConfig } from '../shell/AppConfig';
+import type { SceneKey } from '../shell/navigation';
 import { sceneTable } from './scenes';
 
 const backImage = () => <Image source={Images.navBack} style={styles.back} resizeMode="contain" />;

@@ -1,0 +1,72 @@
+import React from 'react';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { TabBar, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { AppConfig } from '../shell/AppConfig';
+
+export type TitledRoute = { key: string; title: string };
+
+export type TabStripProps<R extends TitledRoute> = SceneRendererProps & {
+  navigationState: NavigationState<R>;
+  testID?: string;
+  /** Tabs keep their own width and the strip scrolls sideways. */
+  scrollEnabled?: boolean;
+  inactiveColor?: string;
+  /** Each look is laid over the strip's own: white, flat, the selected tab in the main colour. */
+  barStyle?: StyleProp<ViewStyle>;
+  tabStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  indicatorStyle?: StyleProp<ViewStyle>;
+  tabTestID?: (route: R) => string;
+};
+
+/** The tab strip over swipeable pages (listings, customer pools, work orders, collection forms). */
+export function TabStrip<R extends TitledRoute>({
+  barStyle,
+  tabStyle,
+  labelStyle,
+  indicatorStyle,
+  inactiveColor = '#555555',
+  tabTestID,
+  ...props
+}: TabStripProps<R>) {
+  return (
+    <TabBar
+      {...props}
+      style={[styles.bar, barStyle]}
+      tabStyle={tabStyle}
+      indicatorStyle={[styles.indicator, indicatorStyle]}
+      activeColor={AppConfig.maincolor}
+      inactiveColor={inactiveColor}
+      pressColor="rgba(57,133,255,0.12)"
+      options={Object.fromEntries(
+        props.navigationState.routes.map(route => [
+          route.key,
+          { labelText: route.title, labelStyle, testID: tabTestID?.(route) },
+        ]),
+      )}
+    />
+  );
+}
+
+/** A strip whose tabs share its width under a short rounded underline, each tab found by its title. */
+export const renderTitledTabStrip = <R extends TitledRoute>(
+  props: SceneRendererProps & { navigationState: NavigationState<R> },
+) => (
+  <TabStrip
+    {...props}
+    barStyle={styles.divided}
+    tabStyle={styles.titledTab}
+    labelStyle={styles.titledLabel}
+    indicatorStyle={styles.shortIndicator}
+    tabTestID={route => `tab-${route.title}`}
+  />
+);
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e1e1e1' },
+  indicator: { backgroundColor: AppConfig.maincolor, height: 2 },
+  titledTab: { minHeight: 44 },
+  titledLabel: { fontSize: 15, fontWeight: '500' },
+  shortIndicator: { height: 3, width: 28, marginHorizontal: 'auto', borderRadius: 1.5 },
+});
