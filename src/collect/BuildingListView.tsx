@@ -4,7 +4,8 @@ import { GetBuildList } from '../net/Api';
 import { AppConfig } from '../shell/AppConfig';
 import type { SceneProps } from '../shell/navigation';
 import OptionPickerDialog, { type OptionRecord } from '../widgets/OptionPickerDialog';
-import { communityAttrIdOf, tasksOf, textOf } from './tasks';
+import { communityAttrIdOf, tasksOf } from './tasks';
+import { displayText } from '../net/replyValues';
 
 type State = { data: unknown; infoList: unknown[]; modalVisibility: boolean };
 
@@ -49,10 +50,10 @@ export default class BuildingListView extends React.Component<SceneProps, State>
         style={({ pressed }) => [styles.tile, pressed ? styles.tilePressed : null]}
         onPress={() => this.setState({ modalVisibility: true })}>
         <Text style={styles.num} numberOfLines={1}>
-          {textOf(record.num)}
+          {displayText(record.num)}
         </Text>
         <Text style={styles.name} numberOfLines={2}>
-          {textOf(record.name)}
+          {displayText(record.name)}
         </Text>
       </Pressable>
     );

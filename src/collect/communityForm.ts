@@ -2,6 +2,7 @@
 
 import type { FormRow, FormSection } from '../widgets/formTypes';
 import { communityCatalogue, MANAGEMENT_SECTION, catalogueRow, type CatalogueRow } from './communityCatalogue';
+import { isRecord } from '../net/replyValues';
 
 /** One tab of the form. */
 export type FormPage = {
@@ -18,8 +19,6 @@ export type PickerOption = { key: string; index: number; selected: boolean };
 
 type RowValue = FormRow['value'];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The reply's `data` when it can carry the form: an object with a `managementObj` object. */
 export function detailsOf(data: unknown): CommunityDetails | null {

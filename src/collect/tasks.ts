@@ -1,3 +1,4 @@
+import { displayText, isRecord } from '../net/replyValues';
 // Reading collection tasks out of a server reply. Replies are outside input, so every field is checked here
 // once and the screens only ever see texts and numbers.
 
@@ -12,15 +13,7 @@ export type TaskCard = {
   outline: LatLng[];
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A server value as display text: numbers as decimals, everything else that is not text as the empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /** The community object of a task, or null when the task has none. */
 export function communityOf(task: unknown): Record<string, unknown> | null {
@@ -79,10 +72,10 @@ export function taskCardOf(task: unknown): TaskCard {
   const record = isRecord(task) ? task : {};
   const community = communityOf(task) ?? {};
   return {
-    state: textOf(record.state),
-    createTime: textOf(record.createTime),
-    communityName: textOf(community.communityName),
-    communityAddress: textOf(community.communityAddress),
+    state: displayText(record.state),
+    createTime: displayText(record.createTime),
+    communityName: displayText(community.communityName),
+    communityAddress: displayText(community.communityAddress),
     outline: parseOutline(community.communityData),
   };
 }

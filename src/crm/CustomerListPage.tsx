@@ -4,7 +4,7 @@ import { getCustomerList } from '../net/Api';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import PagedListView from '../widgets/PagedListView';
 import { customerQuery, genderTagColours, getDescString, getTimeString, type CustomerRow } from './customerRows';
-import { fieldText, replyRows } from './fieldText';
+import { displayText, replyRows } from '../net/replyValues';
 
 type Props = { tabIndex: number };
 
@@ -29,14 +29,14 @@ export default class CustomerListPage extends PagedListView<CustomerRow, Props> 
 }
 
 export function CustomerRowView({ row }: { row: CustomerRow }) {
-  const sex = fieldText(row.sex);
+  const sex = displayText(row.sex);
   const tag = genderTagColours(row.sex);
   return (
     <View style={styles.row} testID="customer-row">
       <View style={styles.left}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
-            {fieldText(row.name)}
+            {displayText(row.name)}
           </Text>
           <View style={[styles.tag, { backgroundColor: tag.background }]} testID="customer-sex-tag">
             <Text style={[styles.tagText, { color: tag.text }]}>{sex}</Text>

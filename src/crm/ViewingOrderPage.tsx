@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { GetOrderList } from '../net/Api';
 import PagedListView from '../widgets/PagedListView';
-import { fieldText, replyRows } from './fieldText';
+import { displayText, replyRows } from '../net/replyValues';
 import { getDescString, getImageRequire, getStateString, type OrderRow } from './orderRows';
 
 type Props = { tabIndex: number; state: string };
@@ -42,13 +42,13 @@ export function OrderRowView({ row }: { row: OrderRow }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.house} numberOfLines={2}>
-          {fieldText(row.houseName)}
+          {displayText(row.houseName)}
         </Text>
         <Text style={styles.desc} numberOfLines={1}>
           {getDescString(row)}
         </Text>
         <Text style={styles.time} numberOfLines={1}>
-          {fieldText(row.createTime)}
+          {displayText(row.createTime)}
         </Text>
       </View>
     </View>

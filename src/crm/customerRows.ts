@@ -1,4 +1,4 @@
-import { fieldText, recordList } from './fieldText';
+import { displayText, recordList } from '../net/replyValues';
 
 export type CustomerRow = Record<string, unknown>;
 
@@ -13,24 +13,24 @@ export function genderTagColours(sex: unknown): TagColours {
 }
 
 export function getTimeString(row: CustomerRow): string {
-  return '最近跟进：' + fieldText(row.traceTime);
+  return '最近跟进：' + displayText(row.traceTime);
 }
 
 /** "100万元-150万元 | 浦东-陆家嘴、徐汇-田林 | 80-120平" */
 export function getDescString(row: CustomerRow): string {
   const districts = recordList(row.shoppingDistrictList)
-    .map(district => fieldText(district.areaName) + '-' + fieldText(district.name))
+    .map(district => displayText(district.areaName) + '-' + displayText(district.name))
     .join('、');
   return (
-    fieldText(row.minPrice) +
+    displayText(row.minPrice) +
     '万元-' +
-    fieldText(row.maxPrice) +
+    displayText(row.maxPrice) +
     '万元 | ' +
     districts +
     ' | ' +
-    fieldText(row.minArea) +
+    displayText(row.minArea) +
     '-' +
-    fieldText(row.maxArea) +
+    displayText(row.maxArea) +
     '平'
   );
 }

@@ -1,13 +1,13 @@
-import { fieldText, isRecord, recordList, replyRows } from './fieldText';
+import { displayText, isRecord, recordList, replyRows } from '../net/replyValues';
 
 export type LoanOrder = { name: string; phone: string; productName: string; loanStateDesc: string };
 
 export function parseLoanOrders(data: unknown): LoanOrder[] {
   return replyRows(data).map(row => ({
-    name: fieldText(row.name),
-    phone: fieldText(row.phone),
-    productName: fieldText(row.productName),
-    loanStateDesc: fieldText(row.loanStateDesc),
+    name: displayText(row.name),
+    phone: displayText(row.phone),
+    productName: displayText(row.productName),
+    loanStateDesc: displayText(row.loanStateDesc),
   }));
 }
 
@@ -25,7 +25,7 @@ export function parseLoanProducts(data: unknown): LoanProduct[] {
   const products: LoanProduct[] = [];
   for (const row of list) {
     const id = row.id;
-    const name = fieldText(row.name);
+    const name = displayText(row.name);
     if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) {
       if (name !== '') {
         products.push({ id, name, minAmount: bound(row.minAmount), maxAmount: bound(row.maxAmount) });

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../widgets/images';
-import { fieldText } from './fieldText';
+import { displayText } from '../net/replyValues';
 
 export type OrderRow = Record<string, unknown>;
 
@@ -31,5 +31,5 @@ export function getImageRequire(mainImage: unknown): ImageSourcePropType {
 }
 
 export function getDescString(row: OrderRow): string {
-  return fieldText(row.nickName) + '/' + fieldText(row.customerPhone);
+  return displayText(row.nickName) + '/' + displayText(row.customerPhone);
 }

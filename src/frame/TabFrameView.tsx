@@ -5,7 +5,7 @@ import { host } from '../shell/host';
 import { LLChatView, LLCustomView } from '../shell/host/NativeViews';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { ScreenUtil } from '../shell/ScreenUtil';
-import { asText } from '../signin/records';
+import { displayText } from '../net/replyValues';
 import MinePageView from './MinePageView';
 import WorkbenchView from './WorkbenchView';
 import { loadCustomerTab, loadListingsTab } from './lazyTabs';
@@ -48,9 +48,9 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
     if (host.platform === 'ios') {
       const record = LoginInfoHolder.getInstance().getLoginInfo();
       const credentials = {
-        token: asText(record.access_token),
-        account: asText(record.phone),
-        password: asText(record.im_password),
+        token: displayText(record.access_token),
+        account: displayText(record.phone),
+        password: displayText(record.im_password),
       };
       host.call('JSBridgeModule', 'imLogin', JSON.stringify(credentials));
     }

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../widgets/images';
+import { textOr } from '../net/replyValues';
 
 /** What the Workbench and Mine headers show of the signed-in user. */
 export type Profile = { avatar: string; nick_name: string; company: string; roleName: string };
@@ -7,15 +8,6 @@ export type Profile = { avatar: string; nick_name: string; company: string; role
 /** The header before the record has been read. */
 export const EMPTY_PROFILE: Profile = { avatar: '', nick_name: '-', company: '-', roleName: '-' };
 
-const textOr = (value: unknown, fallback: string): string => {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return fallback;
-};
 
 /** Copies the header fields from a held record; a field the record lacks keeps its placeholder. */
 export function profileFrom(record: unknown): Profile {

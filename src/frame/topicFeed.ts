@@ -1,3 +1,4 @@
+import { displayText, isRecord } from '../net/replyValues';
 // Reading and merging the topic feed's pages; the screen only draws what these give.
 
 export const FEED_PAGE_SIZE = 20;
@@ -7,21 +8,17 @@ export type FeedItem = { topicTitle: string; context: string; pn: string; userNa
 
 export type FeedState = { items: FeedItem[]; moreMayCome: boolean };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 function parseItem(raw: Record<string, unknown>): FeedItem {
   const topic = isRecord(raw.topic) ? raw.topic : {};
   const user = isRecord(raw.user) ? raw.user : {};
   return {
-    topicTitle: text(topic.title),
-    context: text(topic.context),
-    pn: text(topic.pn),
-    userName: text(user.name),
-    title: text(raw.title),
+    topicTitle: displayText(topic.title),
+    context: displayText(topic.context),
+    pn: displayText(topic.pn),
+    userName: displayText(user.name),
+    title: displayText(raw.title),
   };
 }
 

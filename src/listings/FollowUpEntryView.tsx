@@ -15,7 +15,8 @@ import {
   initialPickerFields,
   type FollowUpPickerField,
 } from './entry';
-import { getPriceString, textOf } from './format';
+import { displayText } from '../net/replyValues';
+import { getPriceString } from './format';
 import { ListingPicture } from './ListingRowView';
 import SceneFill from './SceneFill';
 import { houseBriefOf, imageAddressOf, parseDictItems, type HouseBrief } from './rows';
@@ -97,13 +98,13 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
     const brief = this.brief;
     return (
       <View style={styles.topCell} testID="followup-brief">
-        <ListingPicture address={imageAddressOf(brief.photo)} badge={textOf(brief.hotValue)} />
+        <ListingPicture address={imageAddressOf(brief.photo)} badge={displayText(brief.hotValue)} />
         <View style={styles.briefTexts}>
           <Text style={styles.briefName} numberOfLines={2}>
-            {textOf(brief.name)}
+            {displayText(brief.name)}
           </Text>
           <Text style={styles.briefDesc} numberOfLines={1}>
-            {textOf(brief.desc)}
+            {displayText(brief.desc)}
           </Text>
           <Text style={styles.briefPrice}>{getPriceString(brief.price)}</Text>
         </View>

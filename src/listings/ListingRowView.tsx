@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
-import { getDescriptionString, getPriceString, getResourceString, textOf } from './format';
+import { getDescriptionString, getPriceString, getResourceString } from './format';
+import { displayText } from '../net/replyValues';
 import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
 
 const PADDING = 12;
@@ -72,7 +73,7 @@ export default class ListingRowView extends React.PureComponent<Props> {
           <ListingPicture address={imageAddressOf(row.mainImage)} badge={hotValueOf(row)} />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={2}>
-              {textOf(row.name)}
+              {displayText(row.name)}
             </Text>
             <Text style={styles.desc} numberOfLines={1}>
               {getDescriptionString(row)}

@@ -1,6 +1,6 @@
 // The follow-up entry's model: two picker rows fed by server dictionaries, and the body it saves.
 
-import { textOf } from './format';
+import { displayText } from '../net/replyValues';
 import { refIdOf, type DictItem, type HouseBrief } from './rows';
 
 /** An option of the picker; placeholder entries carry no `value`, so they send nothing. */
@@ -72,8 +72,8 @@ export function buildSaveBody(
 ): SaveBody {
   const body: SaveBody = {
     source: 'houseResource',
-    nick_name: textOf(login.nick_name),
-    company: textOf(login.company),
+    nick_name: displayText(login.nick_name),
+    company: displayText(login.company),
     staffContent: content,
   };
   const refId = refIdOf(brief);

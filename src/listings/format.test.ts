@@ -1,4 +1,4 @@
-import { getDescriptionString, getPriceString, getResourceString, textOf } from './format';
+import { getDescriptionString, getPriceString, getResourceString } from './format';
 
 describe('getPriceString', () => {
   it.each<[unknown, string]>([
@@ -45,19 +45,8 @@ describe('getPriceString', () => {
   });
 });
 
-describe('row texts', () => {
-  it.each<[unknown, string]>([
-    ['南北', '南北'],
-    [89.5, '89.5'],
-    [null, ''],
-    [undefined, ''],
-    [{ a: 1 }, ''],
-    [NaN, ''],
-    [false, ''],
-  ])('textOf(%p) is %p', (value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
 
+describe('row texts', () => {
   it('builds the description and source lines with empty parts for missing fields', () => {
     expect(getDescriptionString({ houseType: '3室2厅', area: 89.5, towards: '南北' })).toBe('3室2厅/89.5㎡/南北');
     expect(getDescriptionString({ houseType: null, area: { x: 1 } })).toBe('/㎡/');

@@ -1,15 +1,7 @@
+import { displayText } from '../net/replyValues';
 // Text helpers for the listing screens. Server values are outside input: anything that is not a
 // text or a finite number reads as the empty text, never "undefined", "null" or "[object Object]".
 
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
@@ -66,10 +58,10 @@ export function getPriceString(price: unknown): string {
 
 /** The listing's source line. */
 export function getResourceString(resource: unknown): string {
-  return `来源：${textOf(resource)}`;
+  return `来源：${displayText(resource)}`;
 }
 
 /** houseType/area㎡/towards, each part empty when the server left it out. */
 export function getDescriptionString(row: Record<string, unknown>): string {
-  return `${textOf(row.houseType)}/${textOf(row.area)}㎡/${textOf(row.towards)}`;
+  return `${displayText(row.houseType)}/${displayText(row.area)}㎡/${displayText(row.towards)}`;
 }

@@ -1,14 +1,9 @@
 // Reading the listing, follow-up and dictionary replies. `data` is outside input, so every reader
 // accepts any value and keeps only well-formed records.
 
-import { textOf } from './format';
+import { displayText, isRecord, recordList, type Raw } from '../net/replyValues';
 
-export type Raw = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Raw =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const recordsOf = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** One listing as the server sent it, plus the client-side tick. The whole record goes to the iOS detail view. */
 export type ListingRow = Raw & { selected: boolean };
@@ -16,7 +11,7 @@ export type ListingRow = Raw & { selected: boolean };
 /** `data.rows` of the listing page reply; every row arrives unticked. */
 export function parseListingRows(data: unknown): ListingRow[] {
   const rows = isRecord(data) ? data.rows : undefined;
-  return recordsOf(rows).map(row => ({ ...row, selected: false }));
+  return recordList(rows).map(row => ({ ...row, selected: false }));
 }
 
 /** Ids of the ticked rows, in list order. A row without a usable id cannot be acted on and is left out. */
@@ -32,13 +27,13 @@ export function selectedIds(rows: readonly ListingRow[]): Array<string | number>
 
 /** The badge text, or null when the row carries none. */
 export function hotValueOf(row: Raw): string | null {
-  const text = textOf(row.hotValue);
+  const text = displayText(row.hotValue);
   return text === '' ? null : text;
 }
 
 /** An address to load, or null for the placeholder picture. */
 export function imageAddressOf(value: unknown): string | null {
-  const text = textOf(value).trim();
+  const text = displayText(value).trim();
   return text === '' ? null : text;
 }
 
@@ -53,13 +48,13 @@ export type FollowUpRecord = {
 
 /** The follow-up page: `data` is the list itself. */
 export function parseFollowUpRecords(data: unknown): FollowUpRecord[] {
-  return recordsOf(data).map(record => ({
-    userName: textOf(record.userName),
-    company: textOf(record.company),
-    createTime: textOf(record.createTime),
-    staffType: textOf(record.staffType),
-    staffResult: textOf(record.staffResult),
-    staffContent: textOf(record.staffContent),
+  return recordList(data).map(record => ({
+    userName: displayText(record.userName),
+    company: displayText(record.company),
+    createTime: displayText(record.createTime),
+    staffType: displayText(record.staffType),
+    staffResult: displayText(record.staffResult),
+    staffContent: displayText(record.staffContent),
   }));
 }
 
@@ -87,5 +82,5 @@ export function refIdOf(brief: HouseBrief): string | number | undefined {
 export type DictItem = { dictKey: string; dictValue: string };
 
 export function parseDictItems(data: unknown): DictItem[] {
-  return recordsOf(data).map(item => ({ dictKey: textOf(item.dictKey), dictValue: textOf(item.dictValue) }));
+  return recordList(data).map(item => ({ dictKey: displayText(item.dictKey), dictValue: displayText(item.dictValue) }));
 }

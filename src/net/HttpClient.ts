@@ -3,6 +3,7 @@ import { baseURLProblem } from '../shell/baseURL';
 import { deliver } from '../shell/deliver';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
+import { isRecord } from './replyValues';
 
 // The only road to the server: address, cleaned payload, the signed-in user's headers, a loading toast per
 // request, the reply envelope, and every failure shown to the user here so that screens write only success.
@@ -167,8 +168,6 @@ function parseJSON(text: string): unknown {
   }
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function send<T>(method: Method, path: string, payload?: Payload | null): Pending<ApiResponse<T>> {
   const pending = new PendingResult<ApiResponse<T>>();

@@ -6,7 +6,8 @@ import { appLogin } from '../net/Api';
 import { Images } from '../widgets/images';
 import SignInBackdrop, { formStyles, SIGN_IN_BLUE } from './SignInBackdrop';
 import { completeSignIn } from './completeSignIn';
-import { asText, parseCompanies, type CompanyEntry } from './records';
+import { displayText } from '../net/replyValues';
+import { parseCompanies, type CompanyEntry } from './records';
 
 type CompanyChoice = CompanyEntry & { selected: boolean };
 
@@ -25,8 +26,8 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     const params = props.route?.params;
     this.state = {
       companies: parseCompanies(params?.data).map(company => ({ ...company, selected: false })),
-      phone: asText(params?.phone),
-      code: asText(params?.code),
+      phone: displayText(params?.phone),
+      code: displayText(params?.code),
       tenantId: '',
     };
   }

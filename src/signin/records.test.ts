@@ -1,4 +1,4 @@
-import { asText, buildLoginInfo, parseCompanies } from './records';
+import { buildLoginInfo, parseCompanies } from './records';
 
 describe('buildLoginInfo', () => {
   const company = { name: '链房科技', roleName: '店长' };
@@ -79,20 +79,6 @@ describe('buildLoginInfo', () => {
   it('survives a JSON round trip unchanged, as start-up reads it back', () => {
     const record = buildLoginInfo({ access_token: 't', tenant_id: '9', user_id: 7 }, company);
     expect(JSON.parse(JSON.stringify(record))).toEqual(record);
-  });
-});
-
-describe('asText', () => {
-  it.each([
-    ['text', 'x', 'x'],
-    ['zero', 0, '0'],
-    ['a decimal', 1.5, '1.5'],
-    ['null', null, ''],
-    ['undefined', undefined, ''],
-    ['true', true, ''],
-    ['an object', { a: 1 }, ''],
-  ])('%s', (_kind, value, text) => {
-    expect(asText(value)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { LoginInfo } from '../shell/LoginInfo';
+import { displayText, isRecord } from '../net/replyValues';
 
 /** One company (tenant) of the number, as the user lookup gives it; the choice screen adds `selected`. */
 export type CompanyEntry = {
@@ -8,19 +9,7 @@ export type CompanyEntry = {
   roleName: string;
 };
 
-/** A reply value taken as text: a text stays, a number is written in decimal, anything else is the empty text. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The companies of a lookup reply. Entries that are not records, or carry no usable tenant id, cannot be signed
@@ -41,7 +30,7 @@ export function parseCompanies(data: unknown): CompanyEntry[] {
     if (!usable) {
       continue;
     }
-    companies.push({ tenantId, name: asText(entry.name), roleName: asText(entry.roleName) });
+    companies.push({ tenantId, name: displayText(entry.name), roleName: displayText(entry.roleName) });
   }
   return companies;
 }
@@ -57,16 +46,16 @@ export function buildLoginInfo(data: unknown, company: Pick<CompanyEntry, 'name'
   const keepsUserId = typeof userId === 'string' || (typeof userId === 'number' && Number.isFinite(userId));
   return {
     id: 1,
-    access_token: asText(reply.access_token),
-    tenant_id: asText(reply.tenant_id),
-    user_name: asText(reply.user_name),
-    avatar: asText(reply.avatar),
-    account: asText(reply.account),
-    nick_name: asText(reply.nick_name),
-    phone: asText(reply.phone),
+    access_token: displayText(reply.access_token),
+    tenant_id: displayText(reply.tenant_id),
+    user_name: displayText(reply.user_name),
+    avatar: displayText(reply.avatar),
+    account: displayText(reply.account),
+    nick_name: displayText(reply.nick_name),
+    phone: displayText(reply.phone),
     ...(keepsUserId ? { user_id: userId } : {}),
-    im_password: asText(reply.im_password),
-    company: asText(company.name),
-    roleName: asText(company.roleName),
+    im_password: displayText(reply.im_password),
+    company: displayText(company.name),
+    roleName: displayText(company.roleName),
   };
 }
