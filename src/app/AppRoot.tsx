@@ -5,7 +5,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../shell/alert';
 import { AppConfig } from '../shell/AppConfig';
-import { AppEvents } from '../shell/events';
+import { AppEvents, EventNames } from '../shell/events';
 import type { Subscription } from '../shell/host/types';
 import { appLinking } from '../shell/linking';
 import { LocalStore } from '../shell/LocalStore';
@@ -24,8 +24,6 @@ export type ShowFlag = 0 | 1 | 2;
 
 type State = { showFlag: ShowFlag; generation: number };
 
-export const LOGIN_OUT_NOTIFICATION = 'loginOutNotification';
-
 const firstScene = (flag: ShowFlag): SceneKey => (flag === 2 ? 'ToTabbarVC' : 'LoginPage');
 
 export default class AppRoot extends React.Component<object, State> {
@@ -38,7 +36,7 @@ export default class AppRoot extends React.Component<object, State> {
     this.mounted = true;
     if (AppConfig.baseURLError) return;
     this.readLoginState();
-    this.subscription = AppEvents.addListener(LOGIN_OUT_NOTIFICATION, () => this.readLoginState());
+    this.subscription = AppEvents.addListener(EventNames.loginOut, () => this.readLoginState());
   }
 
   componentWillUnmount() {

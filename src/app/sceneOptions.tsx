@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Images } from '../widgets/images';
-import { AppConfig } from '../shell/AppConfig';
+import { colors } from '../shell/theme';
 import type { SceneKey } from '../shell/navigation';
 import { sceneTable } from './scenes';
 
@@ -22,7 +22,7 @@ export function sceneOptions(key: SceneKey): StackNavigationOptions {
     ...options,
     title: key,
     headerTitleAlign: 'center',
-    headerStyle: { backgroundColor: AppConfig.maincolor },
+    headerStyle: { backgroundColor: colors.main },
     headerTintColor: '#ffffff',
     headerTitleStyle: { color: '#ffffff' },
     headerBackImage: backImage,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GetBuildList } from '../net/Api';
-import { AppConfig } from '../shell/AppConfig';
+import { colors } from '../shell/theme';
 import type { SceneProps } from '../shell/navigation';
 import OptionPickerDialog, { type OptionRecord } from '../widgets/OptionPickerDialog';
 import { communityAttrIdOf, tasksOf } from './tasks';
@@ -79,7 +79,7 @@ export default class BuildingListView extends React.Component<SceneProps, State>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.basecolor },
+  screen: { flex: 1, backgroundColor: colors.background },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: GAP, paddingTop: GAP },
   tile: {
     width: TILE_WIDTH,
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tilePressed: { backgroundColor: '#F2F6FF' },
-  num: { fontSize: 20, fontWeight: '600', color: AppConfig.maincolor, textAlign: 'center' },
+  num: { fontSize: 20, fontWeight: '600', color: colors.main, textAlign: 'center' },
   name: { marginTop: 6, fontSize: 14, color: '#404040', textAlign: 'center' },
 });

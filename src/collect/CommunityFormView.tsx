@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GetBuildDetails, UpdateCommunityDetails } from '../net/Api';
-import { AppConfig } from '../shell/AppConfig';
+import { colors } from '../shell/theme';
 import type { SceneProps } from '../shell/navigation';
 import NavBar from '../widgets/NavBar';
 import OptionPickerDialog from '../widgets/OptionPickerDialog';
@@ -160,7 +160,7 @@ export default class CommunityFormView extends React.Component<SceneProps, State
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.basecolor },
+  screen: { flex: 1, backgroundColor: colors.background },
   save: { fontSize: 16, fontWeight: '600' },
-  problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: AppConfig.gray91color },
+  problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: colors.faintText },
 });

@@ -22,6 +22,7 @@ import CollectMap from './map';
 import type { LatLng, MapMarker, MapPolygon } from './map/types';
 import PopupMenu from './PopupMenu';
 import { outlineCentre, shortenMiddle, taskCardOf, tasksOf, type TaskCard } from './tasks';
+import { colors } from '../shell/theme';
 
 type State = {
   infoList: unknown[];
@@ -219,8 +220,8 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppConfig.basecolor },
-  searchBand: { backgroundColor: AppConfig.maincolor, paddingHorizontal: 15, paddingTop: 4, paddingBottom: 12 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  searchBand: { backgroundColor: colors.main, paddingHorizontal: 15, paddingTop: 4, paddingBottom: 12 },
   searchField: {
     height: 34,
     borderRadius: 17,
@@ -258,10 +259,10 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF4E5',
     fontSize: 16,
     fontWeight: '600',
-    color: AppConfig.colororange,
+    color: colors.accent,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
-  key: { fontSize: ADDRESS_FONT, color: AppConfig.gray91color, marginRight: 6 },
+  key: { fontSize: ADDRESS_FONT, color: colors.faintText, marginRight: 6 },
   value: { fontSize: ADDRESS_FONT, color: '#222222', flexShrink: 1 },
   addressBox: { flex: 1 },
   label: {

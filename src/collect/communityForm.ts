@@ -19,7 +19,6 @@ export type PickerOption = { key: string; index: number; selected: boolean };
 
 type RowValue = FormRow['value'];
 
-
 /** The reply's `data` when it can carry the form: an object with a `managementObj` object. */
 export function detailsOf(data: unknown): CommunityDetails | null {
   if (!isRecord(data) || !isRecord(data.managementObj)) return null;

@@ -13,8 +13,6 @@ export type TaskCard = {
   outline: LatLng[];
 };
 
-
-
 /** The community object of a task, or null when the task has none. */
 export function communityOf(task: unknown): Record<string, unknown> | null {
   if (!isRecord(task)) return null;

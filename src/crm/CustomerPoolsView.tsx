@@ -56,7 +56,6 @@ export default class CustomerPoolsView extends React.Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   statusStrip: { backgroundColor: '#FFFFFF' },
 });

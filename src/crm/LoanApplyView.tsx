@@ -15,6 +15,7 @@ import { noFocusRing } from '../widgets/inputStyle';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE, type OptionRecord } from '../widgets/OptionPickerDialog';
 import { checkLoanForm, parseLoanProducts, productRangeText, type LoanProduct } from './loanRows';
+import { colors } from '../shell/theme';
 
 type ProductOption = OptionRecord & { product: LoanProduct };
 
@@ -178,8 +179,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
 }
 
 const styles = StyleSheet.create({
-  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
   form: { flex: 1 },
   card: { backgroundColor: '#FFFFFF', marginTop: 10, paddingLeft: 16 },
   row: {
@@ -192,13 +192,13 @@ const styles = StyleSheet.create({
   },
   label: { width: 92, fontSize: 15, color: '#333333' },
   input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 12, ...noFocusRing },
-  choose: { marginLeft: 10, fontSize: 15, color: '#3985FF' },
+  choose: { marginLeft: 10, fontSize: 15, color: colors.main },
   button: {
     marginHorizontal: 24,
     marginTop: 36,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#3985FF',
+    backgroundColor: colors.main,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,6 +4,7 @@ import { getFinaicalOrderList } from '../net/Api';
 import { defaultSceneParams, openScene, type SceneProps } from '../shell/navigation';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { parseLoanOrders, type LoanOrder } from './loanRows';
+import { colors } from '../shell/theme';
 
 type State = { orders: LoanOrder[] };
 
@@ -79,8 +80,7 @@ function LoanOrderRow({ order }: { order: LoanOrder }) {
 }
 
 const styles = StyleSheet.create({
-  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
   list: { height: Dimensions.get('window').height * 0.75, flexGrow: 0 },
   listContent: { paddingBottom: 8 },
   row: {
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#3985FF',
+    backgroundColor: colors.main,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -41,6 +41,5 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
 }
 
 const styles = StyleSheet.create({
-  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
 });

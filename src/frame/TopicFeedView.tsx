@@ -12,6 +12,7 @@ import { getWeather } from '../net/Api';
 import { AppConfig } from '../shell/AppConfig';
 import type { SceneProps } from '../shell/navigation';
 import { feedQuery, mergeFeedPage, parseFeedPage, type FeedItem } from './topicFeed';
+import { colors } from '../shell/theme';
 
 type State = { page: number; items: FeedItem[]; moreMayCome: boolean; refreshing: boolean; endThreshold: number };
 
@@ -122,8 +123,7 @@ function FeedRow({ item }: { item: FeedItem }) {
 }
 
 const styles = StyleSheet.create({
-  // Fills its card: on the web the router lets the top card grow with its content, which would unbound the lists.
-  screen: { ...StyleSheet.absoluteFill, backgroundColor: '#F5F5F5' },
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
   row: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   topic: { flex: 1, marginRight: 12 },
   topicTitle: { fontSize: 16, lineHeight: 22, color: '#222222', fontWeight: '600' },
   context: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#707070' },
-  count: { marginTop: 8, fontSize: 12, color: '#3985FF' },
+  count: { marginTop: 8, fontSize: 12, color: colors.main },
   // Wide enough for a six-character name on one line.
   userBox: {
     width: 104,
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
     padding: 8,
     justifyContent: 'center',
   },
-  userName: { fontSize: 13, lineHeight: 18, color: '#3985FF', fontWeight: '600' },
+  userName: { fontSize: 13, lineHeight: 18, color: colors.main, fontWeight: '600' },
   itemTitle: { marginTop: 6, fontSize: 12, lineHeight: 17, color: '#555555' },
   footer: { paddingVertical: 14, alignItems: 'center' },
   footerText: { fontSize: 13, color: '#ABABAB' },

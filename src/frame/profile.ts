@@ -8,7 +8,6 @@ export type Profile = { avatar: string; nick_name: string; company: string; role
 /** The header before the record has been read. */
 export const EMPTY_PROFILE: Profile = { avatar: '', nick_name: '-', company: '-', roleName: '-' };
 
-
 /** Copies the header fields from a held record; a field the record lacks keeps its placeholder. */
 export function profileFrom(record: unknown): Profile {
   const source = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};

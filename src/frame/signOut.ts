@@ -1,4 +1,4 @@
-import { AppEvents } from '../shell/events';
+import { AppEvents, EventNames } from '../shell/events';
 import { host } from '../shell/host';
 import { LocalStore } from '../shell/LocalStore';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
@@ -15,7 +15,7 @@ export function signOut(): void {
     }
     // The old token must not ride on the login screens' requests.
     LoginInfoHolder.getInstance().clear();
-    AppEvents.emit('loginOutNotification', {});
+    AppEvents.emit(EventNames.loginOut, {});
     if (host.platform === 'ios') {
       host.call('JSBridgeModule', 'imLogOut');
     } else {

@@ -1,6 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import type { HostPlatform } from '../shell/host/types';
 import { Images } from '../widgets/images';
+import { colors } from '../shell/theme';
 
 export type TabTitle = '工作台' | '房源' | '客源' | '消息' | '我的';
 
@@ -17,7 +18,7 @@ export const TABS: readonly TabItem[] = [
 
 export const FIRST_TAB: TabTitle = '工作台';
 export const TAB_BAR_HEIGHT = 49;
-export const TAB_SELECTED_COLOR = '#3985FF';
+export const TAB_SELECTED_COLOR = colors.main;
 export const TAB_NORMAL_COLOR = '#000000';
 
 /** Room for the home indicator: only the status-bar heights of the notched phones call for it. */

@@ -8,8 +8,6 @@ export type FeedItem = { topicTitle: string; context: string; pn: string; userNa
 
 export type FeedState = { items: FeedItem[]; moreMayCome: boolean };
 
-
-
 function parseItem(raw: Record<string, unknown>): FeedItem {
   const topic = isRecord(raw.topic) ? raw.topic : {};
   const user = isRecord(raw.user) ? raw.user : {};

@@ -18,8 +18,8 @@ import {
 import { displayText } from '../net/replyValues';
 import { getPriceString } from './format';
 import { ListingPicture } from './ListingRowView';
-import SceneFill from './SceneFill';
 import { houseBriefOf, imageAddressOf, parseDictItems, type HouseBrief } from './rows';
+import { colors } from '../shell/theme';
 
 /** Scene `ToHouseProgressRecordAdd`: one new follow-up on a listing. */
 export default class FollowUpEntryView extends React.Component<SceneProps, { revision: number }> {
@@ -157,49 +157,47 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   render() {
     return (
-      <SceneFill>
-        <View style={styles.screen}>
-          <NavBar
-            {...this.props.route?.params}
-            navigation={this.props.navigation}
-            title=" 新增房源跟进"
-            {...whiteBarProps}
-          />
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled">
-            {this.renderTopCell()}
-            <View style={styles.section}>{this.data.map(field => this.renderPickerRow(field))}</View>
-            <View style={styles.section}>
-              <Text style={styles.contentHeader}>跟进内容</Text>
-              <View style={styles.contentBox}>
-                <TextInput
-                  testID="followup-content"
-                  style={styles.contentInput}
-                  multiline
-                  numberOfLines={10}
-                  textAlignVertical="top"
-                  placeholder="请输入跟进内容"
-                  placeholderTextColor="#b5b5b5"
-                  defaultValue={this.content}
-                  onChangeText={this.onChangeText}
-                />
-              </View>
+      <View style={styles.screen}>
+        <NavBar
+          {...this.props.route?.params}
+          navigation={this.props.navigation}
+          title=" 新增房源跟进"
+          {...whiteBarProps}
+        />
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled">
+          {this.renderTopCell()}
+          <View style={styles.section}>{this.data.map(field => this.renderPickerRow(field))}</View>
+          <View style={styles.section}>
+            <Text style={styles.contentHeader}>跟进内容</Text>
+            <View style={styles.contentBox}>
+              <TextInput
+                testID="followup-content"
+                style={styles.contentInput}
+                multiline
+                numberOfLines={10}
+                textAlignVertical="top"
+                placeholder="请输入跟进内容"
+                placeholderTextColor="#b5b5b5"
+                defaultValue={this.content}
+                onChangeText={this.onChangeText}
+              />
             </View>
-          </ScrollView>
-          <View style={styles.bottomBar}>
-            <Pressable
-              testID="followup-save"
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
-              onPress={this.saveInputInfo}>
-              <Text style={styles.saveText}>保存</Text>
-            </Pressable>
           </View>
-          {this.showModalMethod()}
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <Pressable
+            testID="followup-save"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.save, pressed && styles.savePressed]}
+            onPress={this.saveInputInfo}>
+            <Text style={styles.saveText}>保存</Text>
+          </Pressable>
         </View>
-      </SceneFill>
+        {this.showModalMethod()}
+      </View>
     );
   }
 }
@@ -237,7 +235,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e1e1e1',
   },
-  save: { height: 44, borderRadius: 22, backgroundColor: '#3985FF', alignItems: 'center', justifyContent: 'center' },
+  save: { height: 44, borderRadius: 22, backgroundColor: colors.main, alignItems: 'center', justifyContent: 'center' },
   savePressed: { opacity: 0.85 },
   saveText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
 });

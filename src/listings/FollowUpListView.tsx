@@ -5,7 +5,6 @@ import { Images } from '../widgets/images';
 import { getHouseRecordList } from '../net/Api';
 import { openScene, type SceneProps } from '../shell/navigation';
 import FollowUpRowView from './FollowUpRowView';
-import SceneFill from './SceneFill';
 import { houseBriefOf, parseFollowUpRecords, refIdOf, type FollowUpRecord, type HouseBrief } from './rows';
 
 /** Scene `ToHouseProgressRecordList`: one listing's follow-ups as a time line, newest as the server orders them. */
@@ -56,9 +55,5 @@ export default class FollowUpListView extends PagedListView<FollowUpRecord, Scen
 
   protected renderItemMethod(record: FollowUpRecord, index: number) {
     return <FollowUpRowView record={record} index={index} />;
-  }
-
-  render() {
-    return <SceneFill>{super.render()}</SceneFill>;
   }
 }

@@ -2,10 +2,11 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
 import type { FollowUpRecord } from './rows';
+import { colors } from '../shell/theme';
 
 /** The first record carries the highlighted marker and line. */
 export const getLeftImage = (index: number) => (index === 0 ? Images.houseTimeSelected : Images.houseTimeUnselected);
-export const getBorderColor = (index: number) => (index === 0 ? '#3985FF' : '#c4dafd');
+export const getBorderColor = (index: number) => (index === 0 ? colors.main : '#c4dafd');
 
 export default function FollowUpRowView({ record, index }: { record: FollowUpRecord; index: number }) {
   return (

@@ -16,7 +16,7 @@ import {
   type StatusTab,
 } from './catalogue';
 import ListingStatusPage from './ListingStatusPage';
-import SceneFill from './SceneFill';
+import { colors } from '../shell/theme';
 
 type State = {
   topData: ScopeEntry[];
@@ -26,8 +26,6 @@ type State = {
 };
 
 type TabRoute = { key: string; title: string; itemIndex: number };
-
-const BLUE = '#3985FF';
 
 /** Scene `ToAddHousePage`: second-hand listings by scope and publication status. */
 export default class ListingManagerView extends React.Component<SceneProps, State> {
@@ -118,30 +116,23 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   render() {
     const showAdd = this.getTopSelectedIndex() !== PLATFORM_SCOPE;
     return (
-      <SceneFill>
-        <View style={styles.screen}>
-          <NavBar
-            {...this.props.route?.params}
-            navigation={this.props.navigation}
-            title="二手房源"
-            {...whiteBarProps}
-          />
-          <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
-          <View style={styles.tabArea} testID="listing-tab-area">
-            {this.renderTabArea()}
-            {showAdd && (
-              <Pressable
-                testID="listing-add"
-                accessibilityRole="button"
-                accessibilityLabel="新增房源"
-                style={styles.add}
-                onPress={this.addButtonClickMethod}>
-                <Image source={Images.houseAddNew} style={styles.addImage} />
-              </Pressable>
-            )}
-          </View>
+      <View style={styles.screen}>
+        <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
+        <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
+        <View style={styles.tabArea} testID="listing-tab-area">
+          {this.renderTabArea()}
+          {showAdd && (
+            <Pressable
+              testID="listing-add"
+              accessibilityRole="button"
+              accessibilityLabel="新增房源"
+              style={styles.add}
+              onPress={this.addButtonClickMethod}>
+              <Image source={Images.houseAddNew} style={styles.addImage} />
+            </Pressable>
+          )}
         </View>
-      </SceneFill>
+      </View>
     );
   }
 }
@@ -158,7 +149,7 @@ const styles = StyleSheet.create({
   scopeSelected: { backgroundColor: '#eaf2ff' },
   scopeImage: { width: 34, height: 34, resizeMode: 'contain' },
   scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
-  scopeTitleSelected: { color: BLUE, fontWeight: '600' },
+  scopeTitleSelected: { color: colors.main, fontWeight: '600' },
   tabArea: { flex: 1 },
   add: { position: 'absolute', right: 18, bottom: 78 },
   addImage: { width: 56, height: 56 },

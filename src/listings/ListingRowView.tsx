@@ -4,6 +4,7 @@ import { Images } from '../widgets/images';
 import { getDescriptionString, getPriceString, getResourceString } from './format';
 import { displayText } from '../net/replyValues';
 import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
+import { colors } from '../shell/theme';
 
 const PADDING = 12;
 const PICTURE_HEIGHT = 84;
@@ -117,7 +118,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 6,
     height: 18,
     justifyContent: 'center',
-    backgroundColor: '#3985FF',
+    backgroundColor: colors.main,
     borderBottomRightRadius: 6,
     borderTopLeftRadius: 6,
   },

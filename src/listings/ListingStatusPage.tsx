@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import PagedListView from '../widgets/PagedListView';
 import { Images } from '../widgets/images';
 import { getOldHouseSource } from '../net/Api';
-import { AppEvents } from '../shell/events';
+import { AppEvents, EventNames } from '../shell/events';
 import { host } from '../shell/host';
 import type { Subscription } from '../shell/host/types';
 import { openScene } from '../shell/navigation';
@@ -11,6 +11,7 @@ import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
 import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
 import { parseListingRows, selectedIds, type ListingRow } from './rows';
+import { colors } from '../shell/theme';
 
 export type ListingStatusPageProps = {
   /** Place in the status table: 0 未上架, 1 上架审核中, 2 已上架, 3 the platform list. */
@@ -23,8 +24,6 @@ type OwnState = { selectedAll: boolean };
 
 /** The review list has neither boxes nor an action bar. */
 const REVIEW_LIST = 1;
-
-export const REFRESH_EVENT = 'refreshData';
 
 /** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
 export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
@@ -39,10 +38,10 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   componentDidMount() {
     this.loadData(true);
     const reload = () => this.loadData(true);
-    this.subscriptions.push(AppEvents.addListener(REFRESH_EVENT, reload));
+    this.subscriptions.push(AppEvents.addListener(EventNames.refreshData, reload));
     // The iOS host posts on its own event source; the Android host posts on the app-wide channel.
     if (host.platform === 'ios') {
-      this.subscriptions.push(host.addPresenterListener(REFRESH_EVENT, reload));
+      this.subscriptions.push(host.addPresenterListener(EventNames.refreshData, reload));
     }
   }
 
@@ -136,7 +135,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
       return;
     }
     // Every live list, this one included, reloads from page 1 on the event.
-    action.send({ list }).then(() => AppEvents.emit(REFRESH_EVENT, {}));
+    action.send({ list }).then(() => AppEvents.emit(EventNames.refreshData, {}));
   };
 
   didClickDetail = (row: ListingRow) => {
@@ -168,10 +167,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: 17,
     borderWidth: 1,
-    borderColor: '#3985FF',
+    borderColor: colors.main,
     alignItems: 'center',
     justifyContent: 'center',
   },
   actionPressed: { backgroundColor: '#eaf2ff' },
-  actionText: { fontSize: 15, color: '#3985FF', fontWeight: '600' },
+  actionText: { fontSize: 15, color: colors.main, fontWeight: '600' },
 });

@@ -45,7 +45,6 @@ describe('getPriceString', () => {
   });
 });
 
-
 describe('row texts', () => {
   it('builds the description and source lines with empty parts for missing fields', () => {
     expect(getDescriptionString({ houseType: '3室2厅', area: 89.5, towards: '南北' })).toBe('3室2厅/89.5㎡/南北');

@@ -2,7 +2,6 @@ import { displayText } from '../net/replyValues';
 // Text helpers for the listing screens. Server values are outside input: anything that is not a
 // text or a finite number reads as the empty text, never "undefined", "null" or "[object Object]".
 
-
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i;
 
 /**

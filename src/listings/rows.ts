@@ -3,8 +3,6 @@
 
 import { displayText, isRecord, recordList, type Raw } from '../net/replyValues';
 
-
-
 /** One listing as the server sent it, plus the client-side tick. The whole record goes to the iOS detail view. */
 export type ListingRow = Raw & { selected: boolean };
 

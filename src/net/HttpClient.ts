@@ -168,7 +168,6 @@ function parseJSON(text: string): unknown {
   }
 }
 
-
 function send<T>(method: Method, path: string, payload?: Payload | null): Pending<ApiResponse<T>> {
   const pending = new PendingResult<ApiResponse<T>>();
   const loading = Toast.loading(LOADING_TEXT);

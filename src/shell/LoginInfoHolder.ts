@@ -1,4 +1,4 @@
-import { AppEvents } from './events';
+import { AppEvents, EventNames } from './events';
 import { host } from './host';
 import type { Subscription } from './host/types';
 import type { LoginInfo } from './LoginInfo';
@@ -46,12 +46,16 @@ function subscribeToHost(): Subscription[] {
     return [
       host.addPresenterListener('pushChatVC', body => openScene('ToCustomChatView', sceneData(body))),
       host.addPresenterListener('popPreviousPage', () => closeScene()),
-      host.addPresenterListener('gotoHouseRecordList', body => openScene('ToHouseProgressRecordList', sceneData(body))),
+      host.addPresenterListener(EventNames.gotoHouseRecordList, body =>
+        openScene('ToHouseProgressRecordList', sceneData(body)),
+      ),
     ];
   }
   // The Android host posts on the app-wide channel.
   return [
-    AppEvents.addListener('gotoHouseRecordList', body => openScene('ToHouseProgressRecordList', sceneData(body))),
+    AppEvents.addListener(EventNames.gotoHouseRecordList, body =>
+      openScene('ToHouseProgressRecordList', sceneData(body)),
+    ),
   ];
 }
 

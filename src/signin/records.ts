@@ -9,8 +9,6 @@ export type CompanyEntry = {
   roleName: string;
 };
 
-
-
 /**
  * The companies of a lookup reply. Entries that are not records, or carry no usable tenant id, cannot be signed
  * in with and are left out; a reply without a list gives no companies.

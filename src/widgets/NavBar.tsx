@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { AppConfig } from '../shell/AppConfig';
+import { colors } from '../shell/theme';
 import { ScreenUtil } from '../shell/ScreenUtil';
 import type { SceneNavigation, SceneParams } from '../shell/navigation';
 import { Images } from './images';
@@ -168,7 +168,7 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', backgroundColor: AppConfig.maincolor },
+  bar: { width: '100%', backgroundColor: colors.main },
   titleBand: {
     position: 'absolute',
     left: 0,

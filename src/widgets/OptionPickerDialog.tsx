@@ -11,6 +11,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { Images } from './images';
+import { colors } from '../shell/theme';
 
 /** One option, owned by the caller; the dialog flips `selected` and carries the rest along. */
 export type OptionRecord = {
@@ -172,6 +173,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', height: 37 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#C8C8C8' },
-  confirm: { backgroundColor: '#3985FF' },
+  confirm: { backgroundColor: colors.main },
   buttonText: { fontSize: 16, color: '#FFFFFF' },
 });

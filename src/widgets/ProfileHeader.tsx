@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { AppConfig } from '../shell/AppConfig';
+import { colors, typeSizes } from '../shell/theme';
 
 type Props = {
   /** `<prefix>-avatar`, `<prefix>-name` and `<prefix>-<detailKey>` find the parts. */
@@ -52,11 +52,11 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppConfig.maincolor,
+    backgroundColor: colors.main,
     paddingHorizontal: 20,
   },
   avatar: { borderWidth: 2, borderColor: 'rgba(255,255,255,0.7)', backgroundColor: '#DCE8FF' },
   identity: { flex: 1 },
-  name: { fontSize: 20, fontWeight: '600', color: '#FFFFFF' },
-  detail: { marginTop: 6, fontSize: 14, color: 'rgba(255,255,255,0.86)' },
+  name: { fontSize: typeSizes.heading, fontWeight: '600', color: '#FFFFFF' },
+  detail: { marginTop: 6, fontSize: typeSizes.body, color: 'rgba(255,255,255,0.86)' },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, typeSizes } from '../shell/theme';
 
 type Props = {
   children: React.ReactNode;
@@ -54,9 +55,9 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#3985FF',
+    borderColor: colors.main,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 14, color: '#3985FF' },
+  buttonText: { fontSize: typeSizes.body, color: colors.main },
 });

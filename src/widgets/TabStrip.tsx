@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { TabBar, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
-import { AppConfig } from '../shell/AppConfig';
+import { colors } from '../shell/theme';
 
 export type TitledRoute = { key: string; title: string };
 
@@ -35,9 +35,9 @@ export function TabStrip<R extends TitledRoute>({
       style={[styles.bar, barStyle]}
       tabStyle={tabStyle}
       indicatorStyle={[styles.indicator, indicatorStyle]}
-      activeColor={AppConfig.maincolor}
+      activeColor={colors.main}
       inactiveColor={inactiveColor}
-      pressColor="rgba(57,133,255,0.12)"
+      pressColor={colors.mainRipple}
       options={Object.fromEntries(
         props.navigationState.routes.map(route => [
           route.key,
@@ -65,7 +65,7 @@ export const renderTitledTabStrip = <R extends TitledRoute>(
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e1e1e1' },
-  indicator: { backgroundColor: AppConfig.maincolor, height: 2 },
+  indicator: { backgroundColor: colors.main, height: 2 },
   titledTab: { minHeight: 44 },
   titledLabel: { fontSize: 15, fontWeight: '500' },
   shortIndicator: { height: 3, width: 28, marginHorizontal: 'auto', borderRadius: 1.5 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { deliver } from '../deliver';
 import type { AlertButton, AlertHostComponent, ShowAlert } from './types';
+import { colors } from '../theme';
 
 export type { AlertButton } from './types';
 
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8c8' },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderColor: '#c8c8c8' },
-  buttonText: { fontSize: 17, color: '#3985FF' },
+  buttonText: { fontSize: 17, color: colors.main },
   destructive: { color: '#ff3b30' },
 });
