@@ -6,9 +6,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   grantByApi,
+  atRest,
   launchBrowser,
   newPhonePage,
+  opaque,
   openScene,
+  pressTab,
   root,
   screenshot,
   signInByStore,
@@ -96,8 +99,7 @@ test('task list → community form: an input and a two-option choice are saved a
 
   // 土地性质: end with exactly the first and third options ticked, whatever the row held before.
   await inPage(page, 0).getByTestId('form-select-5').click();
-  await page.getByTestId('option-picker').waitFor();
-  await page.waitForTimeout(400); // the picker fades in
+  await opaque(page.getByTestId('option-picker'));
   await screenshot(page, 'collect-community-picker');
   const marks = page.getByTestId('option-picker').locator('[data-testid^="option-"][data-testid$="selected"]');
   const optionCount = await marks.count();
@@ -121,8 +123,7 @@ test('task list → community form: an input and a two-option choice are saved a
   await inPage(page, 0).getByText(`${offered[0]},${offered[2]}`).waitFor();
 
   for (const n of [1, 2, 3]) {
-    await page.getByTestId(`form-tab-tab-${n}`).click();
-    await page.waitForTimeout(800); // the pages slide
+    await pressTab(page.getByTestId(`form-tab-tab-${n}`));
     await screenshot(page, `collect-community-tab${n}`);
   }
   await page.context().close();
@@ -168,15 +169,14 @@ test('map mode draws one outline and one marker per task, with no tile requests'
   await openTaskList(page);
   const cards = await page.locator('[data-testid^="task-card-"]').count();
   await page.getByTestId('navbar-right').click();
-  await page.getByText('地图采集', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
+  await opaque(page.getByText('地图采集', { exact: true }));
   await screenshot(page, 'collect-tasks-menu');
   await page.getByText('地图采集', { exact: true }).click();
   await page.getByTestId('task-map').waitFor();
-  await page.waitForTimeout(600);
   const tasks = await page.evaluate(() =>
     window.vorlaneHost.request('POST', 'valuation-data-tools/app/task/getTaskList', {}),
   );
+  await page.waitForFunction(n => document.querySelectorAll('path.vorlane-polygon').length === n, tasks.data.length);
   assert.equal(tasks.data.length, cards);
   assert.equal(await page.locator('path.vorlane-polygon').count(), tasks.data.length);
   assert.equal(await page.getByTestId('task-marker').count(), tasks.data.length);
@@ -191,11 +191,29 @@ test('map mode draws one outline and one marker per task, with no tile requests'
   await chooseMenu(page, '地图采集');
   const dot = page.locator('.vorlane-user-position');
   await dot.waitFor({ state: 'attached' });
-  await page.waitForTimeout(1400); // the camera move takes a second
-  const map = await page.getByTestId('task-map').boundingBox();
-  const seen = await dot.boundingBox();
-  assert.ok(Math.abs(seen.x + seen.width / 2 - (map.x + map.width / 2)) < 3, 'camera centred on the fix (x)');
-  assert.ok(Math.abs(seen.y + seen.height / 2 - (map.y + map.height / 2)) < 3, 'camera centred on the fix (y)');
+  // The camera glides onto the fix: wait until it is there, however long the glide takes on a busy machine.
+  const offCentre = () =>
+    page.evaluate(() => {
+      const map = document.querySelector('[data-testid="task-map"]').getBoundingClientRect();
+      const seen = document.querySelector('.vorlane-user-position').getBoundingClientRect();
+      return [
+        seen.x + seen.width / 2 - (map.x + map.width / 2),
+        seen.y + seen.height / 2 - (map.y + map.height / 2),
+      ].map(Math.abs);
+    });
+  await page
+    .waitForFunction(() => {
+      const map = document.querySelector('[data-testid="task-map"]').getBoundingClientRect();
+      const seen = document.querySelector('.vorlane-user-position')?.getBoundingClientRect();
+      return (
+        seen &&
+        Math.abs(seen.x + seen.width / 2 - (map.x + map.width / 2)) < 3 &&
+        Math.abs(seen.y + seen.height / 2 - (map.y + map.height / 2)) < 3
+      );
+    })
+    .catch(async error => {
+      assert.fail(`camera not centred on the fix: off by ${await offCentre()} (${error.message})`);
+    });
   await screenshot(page, 'collect-tasks-map-position');
 
   await page.context().close();
@@ -208,8 +226,8 @@ test('MapViews: a click moves the marker and its info window shows the four line
   await openScene(page, 'MapViews');
   await waitForScene(page, 'MapViews');
   await page.getByTestId('collect-map').waitFor();
-  await page.waitForTimeout(300);
   const pin = page.locator('.vorlane-marker-anchor').first();
+  await atRest(pin);
   const start = await pin.boundingBox();
   // The pin's tip sits on the point; aim well away from the start.
   for (const [x, y] of [
@@ -217,7 +235,14 @@ test('MapViews: a click moves the marker and its info window shows the four line
     [300, 200],
   ]) {
     await page.mouse.click(x, y);
-    await page.waitForTimeout(200);
+    // The pin moves on the map's click event, in its own time on a busy machine.
+    await page.waitForFunction(
+      ([cx, cy]) => {
+        const box = document.querySelector('.vorlane-marker-anchor')?.getBoundingClientRect();
+        return box && Math.abs(box.x + box.width / 2 - cx) <= 2 && Math.abs(box.y + box.height - cy) <= 2;
+      },
+      [x, y],
+    );
     const moved = await pin.boundingBox();
     assert.ok(Math.abs(moved.x + moved.width / 2 - x) <= 2, `pin centred on ${x}`);
     assert.ok(Math.abs(moved.y + moved.height - y) <= 2, `pin tip on ${y}`);
@@ -266,7 +291,7 @@ test('the building form, the facility form and the building tiles', async () => 
     1,
     '2q is still ticked at the next opening',
   );
-  await page.waitForTimeout(400);
+  await opaque(page.getByTestId('option-picker'));
   await screenshot(page, 'collect-building-picker');
   await page.context().close();
 });

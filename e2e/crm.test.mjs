@@ -5,13 +5,18 @@ import {
   grantByApi,
   launchBrowser,
   newPhonePage,
-  startReferenceServer,
+  opaque,
   openApp,
-  signInByStore,
   openScene,
-  waitForScene,
+  pressTab,
   sceneStack,
   screenshot,
+  scrollToEnd,
+  settled,
+  signInByStore,
+  startReferenceServer,
+  waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 // The sample agent 张伟 of company 1001: 28 private customers, a company pool of 31, 14 work orders per state.
@@ -52,21 +57,6 @@ function watchPages(page, path) {
   return seen;
 }
 
-/** Scrolls a list down until `done()` holds, then a little more to see that nothing else is asked for. */
-async function scrollToEnd(page, list, done) {
-  const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let round = 0; round < 40 && !done(); round++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(300);
-  }
-  assert.ok(done(), 'the list reached its end');
-  for (let round = 0; round < 3; round++) {
-    await page.mouse.wheel(0, 5000);
-    await page.waitForTimeout(200);
-  }
-}
-
 /** The list of the selected tab: the tab view hides the other pages (and the router the scenes below) with aria-hidden. */
 function visibleList(page) {
   return page.locator('[data-testid="paged-list"]:not([aria-hidden="true"] *)');
@@ -79,7 +69,7 @@ test('客源 shows the private pool, the company pool by a press, both paged to 
   await page.getByText('客源', { exact: true }).last().click();
   await page.getByTestId('tab-私有客源').waitFor();
   await page.getByTestId('customer-row').first().waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
 
   // Both pools load at once, the private one first; only it names the agent.
   assert.deepEqual(
@@ -93,12 +83,11 @@ test('客源 shows the private pool, the company pool by a press, both paged to 
 
   const pool = own => pages.filter(p => 'userId' in p.body === own);
   const ended = own => () => pool(own).some(p => p.rows.length < 10);
-  await scrollToEnd(page, visibleList(page), ended(true));
+  await scrollToEnd(visibleList(page), ended(true));
   await visibleList(page).getByText('没有更多数据了').waitFor();
 
-  await page.getByTestId('tab-企业公海客源').click();
-  await page.waitForTimeout(600);
-  await scrollToEnd(page, visibleList(page), ended(false));
+  await pressTab(page.getByTestId('tab-企业公海客源'));
+  await scrollToEnd(visibleList(page), ended(false));
   await visibleList(page).getByText('没有更多数据了').waitFor();
 
   // Each pool kept its own page count; the end of each is its last row.
@@ -138,7 +127,7 @@ test('Workbench → 看房工单 shows four tabs, each listing only its own stat
   await waitForScene(page, 'ToOrderListPage');
   assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToOrderListPage']);
   await page.getByTestId('order-row').first().waitFor();
-  await page.waitForTimeout(500);
+  await settled(page);
   // Four lists load at once, in tab order.
   assert.deepEqual(
     pages.slice(0, 4).map(p => p.body),
@@ -155,9 +144,8 @@ test('Workbench → 看房工单 shows four tabs, each listing only its own stat
   const labels = { APPOINTMENT: '待接单', CONFIRM: '带看中', FINISHED: '已完成' };
   for (const [title, state, total] of tabs) {
     const ofTab = () => pages.filter(p => p.body.state === state);
-    await page.getByTestId(`tab-${title}`).click();
-    await page.waitForTimeout(500);
-    await scrollToEnd(page, visibleList(page), () => ofTab().some(p => p.rows.length < 10));
+    await pressTab(page.getByTestId(`tab-${title}`));
+    await scrollToEnd(visibleList(page), () => ofTab().some(p => p.rows.length < 10));
     const rows = ofTab().flatMap(p => p.rows);
     assert.equal(rows.length, total, title);
     assert.deepEqual(
@@ -189,7 +177,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   await page.getByText('录入新客户').click();
   await waitForScene(page, 'ToFinicalPage');
   await page.getByText('申请', { exact: true }).click();
-  await page.getByText('请输入真实姓名').last().waitFor();
+  await waitForToast(page, '请输入真实姓名');
 
   await page.getByTestId('loan-name').fill('测试申请人');
   await page.getByTestId('loan-phone').fill('13900001234');
@@ -198,7 +186,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
   await page.getByTestId('option-picker').waitFor();
   await page.getByText('公积金贷款（5-120万）').waitFor();
   await page.getByTestId('option-check-1').click();
-  await page.waitForTimeout(700); // the dialog fades in
+  await opaque(page.getByTestId('option-picker'));
   await screenshot(page, 'crm-loan-form-picker');
   await page.getByText('确定').click();
   assert.equal(await page.getByTestId('loan-product').inputValue(), '公积金贷款（5-120万）');
@@ -211,7 +199,7 @@ test('loan list → 录入新客户 → choose a product, apply → back on the 
     amount: '88.5',
     productId: 2,
   });
-  await page.getByText('申请成功').waitFor();
+  await waitForToast(page, '申请成功');
   await waitForScene(page, 'ToFinicalListPage');
   // No reload on return.
   assert.equal(await page.getByTestId('loan-order-row').count(), shownBefore);
@@ -245,9 +233,9 @@ test('MainPage loads two pages of the feed on scroll', async () => {
   await page.getByText('上拉加载更多').waitFor();
   await screenshot(page, 'crm-topic-feed');
 
-  await page.getByTestId('feed-row').nth(19).scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 3000);
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="feed-row"]').length >= 40);
+  // Page 2 comes from scrolling to the bottom, however long the machine takes to ask for it and draw it.
+  const feed = page.getByTestId('feed-list');
+  await scrollToEnd(feed, async () => (await page.getByTestId('feed-row').count()) >= 40);
   assert.deepEqual(
     params.slice(0, 2).map(p => [p.param.city, p.param.page, p.param.pageSize]),
     [

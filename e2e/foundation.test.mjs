@@ -16,11 +16,14 @@ import {
   sampleLoginInfo,
   sceneStack,
   screenshot,
+  settled,
   signInByStore,
   startReferenceServer,
   storeGet,
   storeSet,
+  toastsShown,
   waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 let browser;
@@ -46,8 +49,15 @@ function request(page, method, path, payload) {
   );
 }
 
-// Holds the IndexedDB open answer back, so the moment before the store answers can be seen.
-function delayStoreOpen(ms) {
+// Holds the IndexedDB open answer back until the test calls window.releaseStore(), so the moment before the store
+// answers can be seen however slow the machine is.
+function holdStoreOpen() {
+  let released = false;
+  const waiting = [];
+  window.releaseStore = () => {
+    released = true;
+    waiting.splice(0).forEach(go => go());
+  };
   const open = indexedDB.open.bind(indexedDB);
   indexedDB.open = (name, version) => {
     const real = open(name, version);
@@ -63,7 +73,11 @@ function delayStoreOpen(ms) {
       },
     };
     real.onupgradeneeded = event => held.onupgradeneeded?.(event);
-    real.onsuccess = event => setTimeout(() => held.onsuccess?.(event), ms);
+    real.onsuccess = event => {
+      const go = () => held.onsuccess?.(event);
+      if (released) go();
+      else waiting.push(go);
+    };
     real.onerror = event => held.onerror?.(event);
     return held;
   };
@@ -72,10 +86,13 @@ function delayStoreOpen(ms) {
 describe('start-up', () => {
   test('a first start shows the empty screen until the store answers, then the login scene alone', async () => {
     const page = await newPhonePage(browser);
-    await page.addInitScript(delayStoreOpen, 1200);
+    await page.addInitScript(holdStoreOpen);
     await openApp(page, server);
     await page.getByTestId('app-starting').waitFor();
+    await settled(page);
     assert.deepEqual(await sceneStack(page), []);
+    await page.getByTestId('app-starting').waitFor();
+    await page.evaluate(() => window.releaseStore());
     await waitForScene(page, 'LoginPage');
     assert.deepEqual(await sceneStack(page), ['LoginPage']);
     assert.equal(await page.getByTestId('app-starting').count(), 0);
@@ -183,7 +200,7 @@ describe('host events', () => {
     await signInByStore(page, server);
     await hostEmit(page, 'pushChatVC', { sessionId: 'x' });
     await hostEmit(page, 'popPreviousPage', {});
-    await page.waitForTimeout(300);
+    await settled(page);
     assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
     await page.context().close();
   });
@@ -258,16 +275,25 @@ describe('requests and toasts', () => {
     const layer = page.getByTestId('toast-layer');
     assert.equal(await layer.evaluate(el => getComputedStyle(el).pointerEvents), 'none');
     release();
-    await page.getByText('这套房源已下架').first().waitFor();
+    await waitForToast(page, '这套房源已下架');
     assert.equal(await page.getByTestId('toast-loading').count(), 0);
-    // A refusal completes nothing: the page's promise is still pending.
-    const settled = await Promise.race([refused, refused2, page.waitForTimeout(200).then(() => 'pending')]);
-    assert.equal(settled, 'pending');
+    // A refusal completes nothing: the page's promise is still pending once the page is quiet (an answer from the
+    // page would have come back before the quiet check's own).
+    let answered = false;
+    // (Closing the page rejects them later: that is no answer.)
+    for (const pending of [refused, refused2])
+      pending.then(
+        () => (answered = true),
+        () => {},
+      );
+    await settled(page);
+    await Promise.resolve();
+    assert.equal(answered, false, 'a refused request completed');
 
     assert.equal(await request(page, 'POST', 'e2e/broken', {}), 'failure');
-    await page.getByText('请求错误').waitFor();
-    assert.equal(await page.getByText('内部').count(), 0);
-    await page.getByText('请求错误').waitFor({ state: 'detached', timeout: 2000 });
+    await waitForToast(page, '请求错误');
+    assert.ok(!(await toastsShown(page)).some(text => text.includes('内部')), 'the 500 message is not shown');
+    await page.getByText('请求错误').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
@@ -348,7 +374,7 @@ describe('the start-up error', () => {
     await page.getByTestId('startup-error').waitFor();
     assert.match(await page.getByTestId('startup-error').innerText(), /https/);
     assert.equal(await request(page, 'GET', 'app/x'), 'failure');
-    await page.waitForTimeout(200);
+    await settled(page);
     assert.deepEqual(elsewhere, []);
     assert.deepEqual(badServer.requests, []);
     await screenshot(page, 'foundation-startup-error');

@@ -8,12 +8,16 @@ import {
   hostEmit,
   launchBrowser,
   newPhonePage,
+  opaque,
   openScene,
   sceneStack,
   screenshot,
+  scrollToEnd,
+  settled,
   signInByStore,
   startReferenceServer,
   waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 // 张伟 of the sample data, one company.
@@ -59,20 +63,40 @@ async function openManager(host) {
   return page;
 }
 
-/** The status list on screen: the tab pages lie side by side and only the current one starts at the left edge. */
-async function currentList(page) {
+/**
+ * The list of status tab `title` on screen, once the pages are at rest: the tab pages lie side by side, one list
+ * (or empty box) each; the tab bar selects a tab only when its slide has ended, and then its page must stay at the
+ * left edge for a few frames. Without a tab bar (the platform scope) there is one list and no title.
+ */
+async function currentList(page, title = '未上架') {
   const selector = '[data-testid="paged-list"], [data-testid="paged-empty"]';
-  // A tab change slides the pages; wait until one has come to rest at the left edge.
-  await page.waitForFunction(
-    sel => [...document.querySelectorAll(sel)].some(el => Math.abs(el.getBoundingClientRect().x) < 2),
-    selector,
+  const found = await page.waitForFunction(
+    ([sel, wanted]) =>
+      new Promise(done => {
+        let still = 0;
+        let last = '';
+        const look = () => {
+          const area = [...document.querySelectorAll('[data-testid="listing-tab-area"]')].find(el => el.offsetParent);
+          const tabs = area ? [...area.querySelectorAll('[data-testid="listing-tab-bar"] [role="tab"]')] : [];
+          const lists = area ? [...area.querySelectorAll(sel)] : [];
+          const selected = tabs.findIndex(tab => tab.getAttribute('aria-selected') === 'true');
+          const index = !tabs.length ? 0 : tabs[selected]?.innerText.split('\n')[0] === wanted ? selected : -1;
+          const list = lists[index];
+          const box = list?.getBoundingClientRect();
+          const now = box && Math.abs(box.x) < 1 && box.width > 0 ? `${index}@${box.x}` : '';
+          still = now && now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) done({ index });
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    [selector, title],
   );
-  await page.waitForTimeout(100);
-  const index = await page.evaluate(
-    sel => [...document.querySelectorAll(sel)].findIndex(el => Math.abs(el.getBoundingClientRect().x) < 2),
-    selector,
-  );
-  return page.locator(selector).nth(index);
+  return page
+    .getByTestId('listing-tab-area')
+    .locator(selector)
+    .nth((await found.jsonValue()).index);
 }
 
 async function showTab(page, title) {
@@ -125,7 +149,7 @@ describe('listing manager', () => {
     const review = ids(await rows('我的收藏', '审核中'));
     assert.ok(review.includes(mineBefore[0].id) && review.includes(mineBefore[1].id));
     await showTab(page, '上架审核中');
-    list = await currentList(page);
+    list = await currentList(page, '上架审核中');
     await rowIn(list, mineBefore[0].name).waitFor();
     await rowIn(list, mineBefore[1].name).waitFor();
     assert.equal(await list.locator('[data-testid^="listing-select-"]').count(), 0, 'no boxes on the review list');
@@ -137,7 +161,7 @@ describe('listing manager', () => {
     const page = await openManager('android');
     const published = await rows('我的收藏', '已上架');
     await showTab(page, '已上架');
-    const list = await currentList(page);
+    const list = await currentList(page, '已上架');
     await rowIn(list, published[0].name).waitFor();
     await list.locator('[data-testid="listing-select-0"]').click();
     const sent = page.waitForRequest(r => r.url().endsWith('/houseResource/removed'));
@@ -150,25 +174,18 @@ describe('listing manager', () => {
 
   test('the status pages swipe: a swipe over the rows brings "上架审核中"', async () => {
     const page = await openManager('android');
-    await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+    await (await currentList(page)).locator('[data-testid="listing-row-0"]').waitFor();
     const touch = await page.context().newCDPSession(page);
+    const frame = () => page.evaluate(() => new Promise(done => requestAnimationFrame(() => done())));
     const at = (x, y) => [{ x, y, id: 1 }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330, 500) });
     for (let x = 310; x >= 30; x -= 20) {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, 501) });
-      await page.waitForTimeout(10);
+      await frame();
     }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // The pager settles with a slow spring before it reports the new page.
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="listing-tab-bar"] [role="tab"][aria-selected="true"]')
-          ?.innerText.split('\n')[0] === '上架审核中',
-      null,
-      { timeout: 5000 },
-    );
-    const list = await currentList(page);
+    const list = await currentList(page, '上架审核中');
     assert.equal(await list.locator('[data-testid^="listing-select-"]').count(), 0, 'the review list is on screen');
     await page.context().close();
   });
@@ -179,7 +196,7 @@ describe('listing manager', () => {
     let sent = 0;
     page.on('request', r => r.url().includes('/houseResource/publish') && sent++);
     await page.getByTestId('listing-action').first().click();
-    await page.getByText('没有可提交选项').waitFor();
+    await waitForToast(page, '没有可提交选项');
     assert.equal(sent, 0);
     await page.context().close();
   });
@@ -211,29 +228,19 @@ describe('listing manager', () => {
 
   test('scroll a long list to its end: page 2 loads, then "没有更多数据了" at the real end', async () => {
     const page = await openManager('android');
+    const pages = [];
+    page.on('request', r => {
+      const body = r.url().endsWith('/queryByPage') && r.postDataJSON();
+      if (body && body.queryType === '企业' && body.status === '未上架') pages.push(body.pageIndex);
+    });
     await page.getByTestId('listing-scope-1').click();
     const total = (await rows('企业', '未上架')).length;
     assert.ok(total > 20, `the company pool holds ${total} unpublished listings`);
-    const pages = [];
-    page.on('request', r => {
-      if (r.url().endsWith('/queryByPage') && r.postDataJSON().status === '未上架')
-        pages.push(r.postDataJSON().pageIndex);
-    });
-    await page.locator('[data-testid="listing-row-0"]').first().waitFor();
     const list = await currentList(page);
+    await list.locator('[data-testid="listing-row-0"]').waitFor();
     await screenshot(page, 'listings-manager-company');
-    for (let i = 0; i < 200; i++) {
-      await list.evaluate(el => (el.scrollTop = el.scrollHeight));
-      if (
-        await list
-          .getByText('没有更多数据了')
-          .isVisible()
-          .catch(() => false)
-      ) {
-        if (pages.length >= Math.ceil(total / 10)) break;
-      }
-      await page.waitForTimeout(60);
-    }
+    const lastRow = list.locator(`[data-testid="listing-row-${total - 1}"]`);
+    await scrollToEnd(list, async () => (await lastRow.count()) > 0);
     assert.ok(pages.includes(2), 'page 2 was asked for');
     assert.deepEqual(pages, [...new Set(pages)], 'no page asked for twice');
     await list.getByText('没有更多数据了').waitFor();
@@ -245,10 +252,11 @@ describe('listing manager', () => {
     test(`a "refreshData" from the host reloads every live list (${host})`, async () => {
       const page = await openManager(host);
       await page.locator('[data-testid="listing-row-0"]').first().waitFor();
+      await settled(page);
       const asked = [];
       page.on('request', r => r.url().endsWith('/queryByPage') && asked.push(r.postDataJSON()));
       await hostEmit(page, 'refreshData', {});
-      await page.waitForTimeout(800);
+      await settled(page);
       assert.deepEqual(asked.map(q => [q.status, q.pageIndex]).sort(), [
         ['审核中', 1],
         ['已上架', 1],
@@ -310,8 +318,7 @@ describe('follow-up records', () => {
       await waitForScene(page, 'ToHouseProgressRecordAdd');
       await page.getByText('865万').waitFor();
       await page.getByTestId('followup-arrow-0').click();
-      await page.getByTestId('option-picker').waitFor();
-      await page.waitForTimeout(500); // the dialog fades in
+      await opaque(page.getByTestId('option-picker'));
       await screenshot(page, `followup-entry-picker-${host}`);
       await page.getByTestId('option-check-1').click();
       await page.getByTestId('option-confirm').click();

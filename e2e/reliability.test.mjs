@@ -10,12 +10,17 @@ import {
   newPhonePage,
   openApp,
   openScene,
+  outboxCode,
   sceneStack,
   screenshot,
+  settled,
   signInByStore,
   startReferenceServer,
   storeGet,
+  toastCount,
+  toastsShown,
   waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 const ONE_COMPANY = '13916850101';
@@ -83,20 +88,11 @@ const api = async (method, path, body, headers = {}) => {
   return reply.json();
 };
 
-async function outboxCode(phone) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const code = (await api('GET', 'dev/sms/json')).data?.find(sent => sent.phone === phone)?.code;
-    if (code) return code;
-    await new Promise(resolve => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code in the outbox for ${phone}`);
-}
-
 /** A granted record as the sign-in stores it, obtained straight from the server. */
 async function grantedRecord(phone) {
   clock += 61_000;
   await api('POST', 'vorlane/app/sys-auth/send-sms', { phone, type: 'APP_B' });
-  const code = await outboxCode(phone);
+  const code = await outboxCode(server, phone);
   const companies = await api('POST', `vorlane/${LOOKUP}`, { contactInfo: phone, smsCode: code });
   const grant = await api('POST', 'vorlane/app/sys-auth/oauth/token', {
     phone,
@@ -142,7 +138,7 @@ async function arm(page, path, mode) {
 }
 
 const visible = locator => locator.locator('visible=true');
-const loadingGone = page => page.getByTestId('toast-loading').first().waitFor({ state: 'detached', timeout: 6000 });
+const loadingGone = page => page.getByTestId('toast-loading').first().waitFor({ state: 'detached' });
 
 /**
  * Runs `trigger` with the mode armed, and checks the toast the user gets (and not the 500's own message), that the
@@ -154,14 +150,16 @@ async function underFault(page, screen, path, mode, trigger, kept) {
   const was = await kept();
   const undo = await arm(page, path, mode);
   try {
-    const toast = page.getByTestId('toast').filter({ hasText: mode.toast });
+    const since = await toastCount(page);
     await trigger();
-    await toast.first().waitFor({ timeout: 6000 });
+    await waitForToast(page, mode.toast, since);
     if (mode.fault === 'error') {
-      assert.equal(await page.getByText(SERVER_500_MSG).count(), 0, 'the 500 envelope is not shown');
+      const shown = (await toastsShown(page)).slice(since);
+      assert.ok(!shown.some(text => text.includes(SERVER_500_MSG)), 'the 500 envelope is not shown');
     }
     await loadingGone(page);
-    if (mode.fault === 'slow') await page.waitForTimeout(900); // the late reply arrives and must change nothing
+    // A late reply arrives and must change nothing: wait until every reply is in.
+    await settled(page);
   } finally {
     await undo();
   }
@@ -232,7 +230,8 @@ describe('a list: the listing manager reloading on "refreshData"', () => {
     await waitForScene(page, 'ToAddHousePage');
     await visible(page.getByTestId('navbar-left')).first().click();
     await waitForScene(page, 'ToTabbarVC');
-    await page.waitForTimeout(1800);
+    // The late replies come in after the screen has gone.
+    await settled(page);
     await api('DELETE', 'dev/faults');
     await loadingGone(page);
     assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
@@ -315,13 +314,13 @@ describe('a form save: the follow-up entry', () => {
     await waitForScene(page, 'ToAddHousePage');
     await openFilledEntry(page);
     await api('POST', 'dev/faults', { path: SAVE, mode: 'slow', count: 1, delayMs: 1500 });
-    const replied = page.waitForResponse(r => r.url().includes(SAVE), { timeout: 5000 });
+    const replied = page.waitForResponse(r => r.url().includes(SAVE));
     await save(page);
     await visible(page.getByTestId('navbar-left')).last().click();
     await waitForScene(page, 'ToAddHousePage');
     await replied;
     await loadingGone(page);
-    await page.waitForTimeout(300);
+    await settled(page);
     // The late success must not pop the screen the user went back to.
     assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
     entry.ok = true;
@@ -337,8 +336,8 @@ describe('the sign-in: the user lookup behind "登录"', () => {
     await waitForScene(page, 'LoginPage');
     await page.getByPlaceholder('请输入您的手机号码').fill(ONE_COMPANY);
     await page.getByText('获取验证码').click();
-    await page.getByText('验证码获取成功').waitFor();
-    const code = await outboxCode(ONE_COMPANY);
+    await waitForToast(page, '验证码获取成功');
+    const code = await outboxCode(server, ONE_COMPANY);
     await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByTestId('login-agree').click();
     await loadingGone(page);
@@ -436,8 +435,8 @@ describe('what the browser keeps of the signed-in user', () => {
     await waitForScene(page, 'LoginPage');
     await page.getByPlaceholder('请输入您的手机号码').fill(ONE_COMPANY);
     await page.getByText('获取验证码').click();
-    await page.getByText('验证码获取成功').waitFor();
-    const code = await outboxCode(ONE_COMPANY);
+    await waitForToast(page, '验证码获取成功');
+    const code = await outboxCode(server, ONE_COMPANY);
     await page.getByPlaceholder('请输入验证码').fill(code);
     await page.getByTestId('login-agree').click();
     await page.getByText('登录', { exact: true }).click();

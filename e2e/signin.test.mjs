@@ -2,16 +2,17 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  outboxCode,
   hostCalls,
   launchBrowser,
   newPhonePage,
   openApp,
+  outboxCode,
   sceneStack,
   screenshot,
   startReferenceServer,
   storeGet,
   waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 const ONE_COMPANY = '13916850101';
@@ -38,7 +39,7 @@ async function signInByCode(page, phone, { shot } = {}) {
   await waitForScene(page, 'LoginPage');
   await page.getByPlaceholder('请输入您的手机号码').fill(phone);
   await page.getByText('获取验证码').click();
-  await page.getByText('验证码获取成功').waitFor();
+  await waitForToast(page, '验证码获取成功');
   const code = await outboxCode(server, phone);
   await page.getByText(/秒后重试$/).waitFor();
   await page.getByPlaceholder('请输入验证码').fill(code);
@@ -85,7 +86,8 @@ for (const host of ['android', 'ios']) {
       const stored = JSON.parse(await storeGet(page, 'loginInfo'));
       assert.equal(stored.company, '上海安居置业房产经纪有限公司');
       assert.equal(typeof stored.user_id, 'number');
-      await page.waitForTimeout(1100); // let "登录成功" go
+      await waitForToast(page, '登录成功');
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
       if (host === 'android') await screenshot(page, 'signin-workbench');
       await page.context().close();
     });
@@ -96,7 +98,7 @@ for (const host of ['android', 'ios']) {
       await waitForScene(page, 'ToLoginSelected');
       await page.getByText('上海安居置业房产经纪有限公司').waitFor();
       await page.getByText('进入').click();
-      await page.getByText('请输先选择公司').waitFor();
+      await waitForToast(page, '请输先选择公司');
       await page.getByTestId('company-mark-1').click();
       await page.getByText('请输先选择公司').waitFor({ state: 'detached' });
       if (host === 'android') await screenshot(page, 'signin-company-choice');
@@ -165,7 +167,8 @@ for (const host of ['android', 'ios']) {
       await waitForScene(page, 'ToTabbarVC');
       await page.getByTestId('tab-我的').click();
       await page.getByText('上海安居置业房产经纪有限公司 - 置业顾问').waitFor();
-      await page.waitForTimeout(1100);
+      await waitForToast(page, '登录成功');
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
       if (host === 'android') await screenshot(page, 'signin-mine');
 
       await page.getByText('退出登录').click();

@@ -4,15 +4,18 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  outboxCode,
   hostEmit,
   launchBrowser,
   newPhonePage,
   openApp,
   openScene,
+  outboxCode,
+  pressTab,
   sceneStack,
+  settled,
   startReferenceServer,
   waitForScene,
+  waitForToast,
 } from './lib/index.mjs';
 
 const ONE_COMPANY = '13916850101';
@@ -46,7 +49,7 @@ async function signInByCode(page) {
   await waitForScene(page, 'LoginPage');
   await page.getByPlaceholder('请输入您的手机号码').fill(ONE_COMPANY);
   await page.getByText('获取验证码').click();
-  await page.getByText('验证码获取成功').waitFor();
+  await waitForToast(page, '验证码获取成功');
   await page.getByPlaceholder('请输入验证码').fill(await outboxCode(server, ONE_COMPANY));
   await page.getByTestId('login-agree').click();
   await page.getByText('登录', { exact: true }).click();
@@ -88,7 +91,7 @@ for (const host of ['android', 'ios']) {
       for (const title of ['房源', '客源', '我的']) {
         await page.getByTestId(`tab-${title}`).click();
         if (title === '客源') await page.getByTestId('customer-row').first().waitFor();
-        await page.waitForTimeout(200);
+        await settled(page);
         await expectClean(page, `tab ${title}`);
       }
 
@@ -138,8 +141,7 @@ for (const host of ['android', 'ios']) {
       await waitForScene(page, 'ToVillageDetailView');
       await page.getByTestId('form-tab-page-0').getByText('小区名称').waitFor();
       for (const n of [1, 2, 3]) {
-        await page.getByTestId(`form-tab-tab-${n}`).click();
-        await page.waitForTimeout(300);
+        await pressTab(page.getByTestId(`form-tab-tab-${n}`));
         await expectClean(page, `community form tab ${n}`);
       }
       assert.equal((await sceneStack(page))[0], 'LoginPage');
@@ -172,11 +174,7 @@ for (const host of ['android', 'ios']) {
 }
 
 test('on a 360-wide phone the customer rows show their whole follow-up time and Mine the whole role', async () => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'zh-CN' });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', error => errors.push(error));
-  page.vorlaneQuery = { host: 'android', statusBar: 44 };
+  const page = await newPhonePage(browser, { viewport: { width: 360, height: 780 }, statusBar: 44 });
   await signInByCode(page);
   await page.getByTestId('tab-客源').click();
   const times = page.getByTestId('customer-time');
@@ -195,8 +193,7 @@ test('on a 360-wide phone the customer rows show their whole follow-up time and 
     text => text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
   );
   assert.equal(clipped, false, 'the company and role line is cut short');
-  assert.deepEqual(errors, []);
-  await context.close();
+  await page.context().close();
 });
 
 test('a scene whose code cannot be fetched says so, goes back, and loads on retry', async () => {

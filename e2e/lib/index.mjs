@@ -5,12 +5,27 @@ import { pathToFileURL } from 'node:url';
 import { afterEach } from 'node:test';
 import { startFakeServer } from './fakeServer.mjs';
 import { buildWebOnce } from './build.mjs';
+import { watchNetwork, watchToasts } from './settle.mjs';
 
 export const root = resolve(import.meta.dirname, '..', '..');
 
 export const PHONE = { width: 390, height: 844 };
 
 export { chromiumPath, launchBrowser } from './chromium.mjs';
+export {
+  atRest,
+  fetchCount,
+  nextFrame,
+  opaque,
+  pressTab,
+  scrollToEnd,
+  settled,
+  toastCount,
+  toastsShown,
+  waitForToast,
+  watchNetwork,
+  watchToasts,
+} from './settle.mjs';
 
 // Pages opened during the running test; their uncaught errors fail it in afterEach.
 const watched = new Set();
@@ -27,12 +42,20 @@ afterEach(() => {
 });
 
 /**
- * A fresh browser context (its own storage) with one page at phone size, 390×844.
+ * A fresh browser context (its own storage) with one page at phone size, 390×844 unless `viewport` says otherwise,
+ * counting its fetches and keeping its toasts (see settle.mjs).
  * Uncaught page errors and unhandled rejections fail the running test; pass allowPageErrors to collect them
  * yourself in page.pageErrors. host and statusBar are remembered for openApp.
  */
-export async function newPhonePage(browser, { host = 'android', statusBar, scale = 1, allowPageErrors = false } = {}) {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: scale, locale: 'zh-CN' });
+export async function newPhonePage(
+  browser,
+  { host = 'android', statusBar, scale = 1, allowPageErrors = false, viewport = PHONE } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: scale, locale: 'zh-CN' });
+  // Waits end on state; the limit only stops a broken test, and a loaded machine is slow.
+  context.setDefaultTimeout(60_000);
+  await watchNetwork(context);
+  await watchToasts(context);
   const page = await context.newPage();
   page.pageErrors = [];
   page.vorlaneQuery = { host, statusBar };
@@ -68,9 +91,9 @@ export function sceneStack(page) {
   return page.evaluate(() => window.vorlaneHost.routes());
 }
 
-/** Waits until the top scene is `key`. */
-export async function waitForScene(page, key, timeout = 5000) {
-  await page.waitForFunction(k => window.vorlaneHost?.routes().at(-1) === k, key, { timeout });
+/** Waits until the top scene is `key` (within the test's own time, however busy the machine). */
+export async function waitForScene(page, key) {
+  await page.waitForFunction(k => window.vorlaneHost?.routes().at(-1) === k, key);
 }
 
 /** Saves a text in the app's encrypted store through the web host, as a phone's storage tool would. */
@@ -113,7 +136,7 @@ export function sampleLoginInfo(overrides = {}) {
 
 /** The latest code the server sent to a number, from its development outbox (it may take a moment to land). */
 export async function outboxCode(server, phone) {
-  for (let attempt = 0; attempt < 50; attempt++) {
+  for (const end = Date.now() + 60_000; Date.now() < end;) {
     const reply = await fetch(new URL('dev/sms/json', server.url)).then(response => response.json());
     const entry = reply.data?.find(sent => sent.phone === phone);
     if (entry) return entry.code;
