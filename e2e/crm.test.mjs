@@ -227,6 +227,8 @@ test('MainPage loads two pages of the feed on scroll', async () => {
     }
   });
   await openApp(page, server);
+  // The start-up sets the first scene once the store answers: open the feed over it, not before it.
+  await waitForScene(page, 'LoginPage');
   await openScene(page, 'MainPage');
   await waitForScene(page, 'MainPage');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="feed-row"]').length === 20);
