@@ -1,8 +1,35 @@
-// The floor for the listing query: a bare Fastify route answering the same JSON from memory.
+// The floors for the server measures: a bare Fastify route answering the listing query's JSON from memory, and a
+// bare route doing one SQLite insert per follow-up save (an in-memory database, as the reference runs here).
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 const reply = JSON.parse(process.env.BARE_REPLY ?? '{}');
+const db = new Database(':memory:');
+db.pragma('synchronous = FULL');
+db.exec(`CREATE TABLE trace_records (id INTEGER PRIMARY KEY, tenant_id TEXT NOT NULL, user_id INTEGER NOT NULL,
+  source TEXT NOT NULL, ref_id TEXT NOT NULL, user_name TEXT NOT NULL, company TEXT NOT NULL,
+  staff_type TEXT NOT NULL, staff_result TEXT NOT NULL, staff_content TEXT NOT NULL, created_at INTEGER NOT NULL);
+  CREATE INDEX trace_ref ON trace_records (tenant_id, ref_id, created_at);`);
+const insert = db.prepare(`INSERT INTO trace_records (tenant_id, user_id, source, ref_id, user_name, company,
+  staff_type, staff_result, staff_content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+
 const app = Fastify({ logger: false });
 app.post('/vorlane/app/business/houseResource/queryByPage', async () => reply);
+app.post('/vorlane/app/traceInfo/save', async request => {
+  const b = request.body;
+  const info = insert.run(
+    '1',
+    1,
+    'houseResource',
+    String(b.refId),
+    '基准',
+    '基准公司',
+    b.staffType,
+    b.staffResult,
+    b.staffContent,
+    Date.now(),
+  );
+  return { success: 1, msg: '保存成功', data: { id: Number(info.lastInsertRowid) } };
+});
 const address = await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(JSON.stringify({ event: 'listening', url: address }));

@@ -1,22 +1,31 @@
-// Listing query throughput at 50 connections: the reference server against a bare Fastify route with the same reply.
+// The reference server at 50 connections against bare Fastify routes in the same run: the listing query against
+// a route answering the same JSON from memory, the follow-up save against a route doing one SQLite insert.
 import autocannon from 'autocannon';
 import { join } from 'node:path';
-import { root, median } from './lib.mjs';
+import { root, summary } from './lib.mjs';
 import { signIn, spawnListening, startReference } from './serverProcess.mjs';
 
-const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 6);
-const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 2);
-const body = JSON.stringify({ queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 });
+const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
+const API = '/vorlane/app';
 
-function load(url, headers) {
+function load(url, path, headers, body) {
   return autocannon({
-    url: `${url}/vorlane/app/business/houseResource/queryByPage`,
+    url: `${url}${API}${path}`,
     method: 'POST',
     connections: 50,
     duration: SECONDS,
     headers: { 'content-type': 'application/json', ...headers },
-    body,
+    body: JSON.stringify(body),
   });
+}
+
+async function call(url, path, headers, init = {}) {
+  const res = await fetch(`${url}${API}${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+  return res.text();
 }
 
 export async function run() {
@@ -24,35 +33,58 @@ export async function run() {
   let bare;
   try {
     const headers = await signIn(reference.url);
-    const sample = await (
-      await fetch(`${reference.url}/vorlane/app/business/houseResource/queryByPage`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body,
-      })
-    ).text();
-    bare = await spawnListening(join(root, 'bench', 'bareServer.mjs'), [], { BARE_REPLY: sample });
-    const ours = [];
-    const floor = [];
-    let errors = 0;
-    for (let i = 0; i < ROUNDS; i++) {
-      const b = await load(bare.url, headers);
-      const r = await load(reference.url, headers);
-      floor.push(b.requests.average);
-      ours.push(r.requests.average);
-      errors += r.errors + r.non2xx + r.timeouts;
-    }
-    const app = median(ours);
-    const baseline = median(floor);
-    return {
-      measure: 'listing query throughput, 50 connections (req/s)',
-      app,
-      baseline,
-      ratio: app / baseline,
-      goal: '≥ 0.5×',
-      pass: app / baseline >= 0.5 && errors === 0,
-      errors,
+    const query = { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 };
+    const sample = await call(reference.url, '/business/houseResource/queryByPage', headers, {
+      method: 'POST',
+      body: JSON.stringify(query),
+    });
+    const key = async code =>
+      JSON.parse(await call(reference.url, `/sys-system/dict/dictionary?code=${code}`, headers)).data[0].dictKey;
+    const save = {
+      source: 'houseResource',
+      refId: 'bench-1',
+      staffType: await key('house_communicate_type'),
+      staffResult: await key('house_communicate_result'),
+      staffContent: '客户约周六看房，已确认时间',
     };
+    const saved = JSON.parse(
+      await call(reference.url, '/traceInfo/save', headers, { method: 'POST', body: JSON.stringify(save) }),
+    );
+    if (saved.success !== 1) throw new Error(`the follow-up save was refused: ${saved.msg}`);
+    bare = await spawnListening(join(root, 'bench', 'bareServer.mjs'), [], { BARE_REPLY: sample });
+
+    const cases = [
+      { measure: 'listing query', path: '/business/houseResource/queryByPage', body: query, goal: 1.0 },
+      { measure: 'follow-up save', path: '/traceInfo/save', body: save, goal: 0.6 },
+    ];
+    const rows = [];
+    for (const c of cases) {
+      const ours = [];
+      const floor = [];
+      let errors = 0;
+      // Rounds alternate which side goes first, so that drift in the machine's load falls on both alike.
+      for (let i = 0; i < ROUNDS; i++) {
+        const order = i % 2 ? ['ours', 'floor'] : ['floor', 'ours'];
+        for (const side of order) {
+          const r = await load(side === 'ours' ? reference.url : bare.url, c.path, headers, c.body);
+          (side === 'ours' ? ours : floor).push(r.requests.average);
+          errors += r.errors + r.non2xx + r.timeouts;
+        }
+      }
+      const a = summary(ours);
+      const b = summary(floor);
+      rows.push({
+        measure: `${c.measure} throughput, 50 connections (req/s)`,
+        app: a.median,
+        baseline: b.median,
+        ratio: a.median / b.median,
+        goal: `≥ ${c.goal.toFixed(1)}×`,
+        pass: a.median / b.median >= c.goal && errors === 0,
+        errors,
+        spread: { app: a, baseline: b },
+      });
+    }
+    return rows;
   } finally {
     await bare?.stop();
     await reference.stop();

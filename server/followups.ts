@@ -20,6 +20,15 @@ type TraceRecord = {
 
 export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
   const dictValue = ctx.db.prepare('SELECT dict_value FROM dict_items WHERE code = ? AND dict_key = ?');
+  // Compiled once: compiling a statement cost more than running it.
+  const listByRef = ctx.db.prepare(
+    `SELECT * FROM trace_records WHERE tenant_id = ? AND ref_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const insertRecord = ctx.db.prepare(
+    `INSERT INTO trace_records (tenant_id, user_id, source, ref_id, user_name, company, staff_type, staff_result,
+       staff_content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
   const textOf = (code: string, key: string) =>
     (dictValue.get(code, key) as { dict_value: string } | undefined)?.dict_value ?? key;
 
@@ -40,12 +49,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!q.refId.trim()) {
         return refuse('缺少房源编号');
       }
-      const records = ctx.db
-        .prepare(
-          `SELECT * FROM trace_records WHERE tenant_id = ? AND ref_id = ?
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(caller.tenantId, q.refId.trim(), q.pageSize, offsetOf(q)) as TraceRecord[];
+      const records = listByRef.all(caller.tenantId, q.refId.trim(), q.pageSize, offsetOf(q)) as TraceRecord[];
       return ok(
         records.map(r => ({
           id: r.id,
@@ -112,23 +116,18 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
         return refuse('沟通结果不存在，请重新选择');
       }
       // The name and company come from the grant, not from the body, so a record cannot be signed as someone else.
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO trace_records (tenant_id, user_id, source, ref_id, user_name, company, staff_type, staff_result,
-             staff_content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          caller.tenantId,
-          caller.userId,
-          b.source || 'houseResource',
-          refId,
-          caller.nickName,
-          caller.company,
-          b.staffType,
-          b.staffResult,
-          b.staffContent.trim(),
-          ctx.now(),
-        );
+      const info = insertRecord.run(
+        caller.tenantId,
+        caller.userId,
+        b.source || 'houseResource',
+        refId,
+        caller.nickName,
+        caller.company,
+        b.staffType,
+        b.staffResult,
+        b.staffContent.trim(),
+        ctx.now(),
+      );
       return ok({ id: Number(info.lastInsertRowid) }, '保存成功');
     },
   );
