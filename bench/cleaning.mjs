@@ -1,20 +1,7 @@
 // Payload cleaning against JSON.stringify of the same payload, at 10k, 100k and 1M members, in chromium's engine.
-import { join } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, outDir, root, serveStatic } from './lib.mjs';
+import { buildPage, launchBrowser, serveStatic } from './lib.mjs';
 
 const SIZES = [10_000, 100_000, 1_000_000];
-
-async function buildPage() {
-  const dir = join(outDir, 'cleaning-web');
-  await build({
-    configFile: join(root, 'vite.config.mts'),
-    root: join(root, 'bench', 'cleaning'),
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return dir;
-}
 
 // Runs in the page: records of ten members (padded texts, nulls, numbers, a short list, a nested record).
 function measure(members) {
@@ -63,7 +50,7 @@ function measure(members) {
 }
 
 export async function run() {
-  const dir = await buildPage();
+  const dir = await buildPage('cleaning');
   const server = await serveStatic(dir);
   const browser = await launchBrowser(['--js-flags=--expose-gc']);
   try {

@@ -4,12 +4,9 @@
 //
 //   node bench/formTyping.mjs                    builds the bench page, prints the result
 //   import { run } from './formTyping.mjs'; await run()  →  { measure, value, baseline, ratio, goal, pass }
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { startAppServer } from './appServer.mjs';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { launchBrowser, median, outDir, percentile, root } from './lib.mjs';
+import { buildPage, launchBrowser, median, percentile } from './lib.mjs';
 
 const GOAL = 2;
 const GOAL_MS = 8;
@@ -17,65 +14,6 @@ const WARMUP = 40;
 const ROUNDS = 10;
 const PER_ROUND = 80;
 const FORM_ROWS = 61;
-
-async function buildPage() {
-  const dir = join(outDir, 'formTyping-web');
-  await build({
-    configFile: join(root, 'vite.config.mts'),
-    root: join(root, 'bench', 'formTyping'),
-    logLevel: 'error',
-    define: { 'process.env.BASE_URL': '""' },
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return dir;
-}
-
-const details = {
-  id: 1,
-  commName: '滨江华庭',
-  commAddress: '上海市浦东新区浦东南路1131弄',
-  buildCnt: '12',
-  tudixingzhi: '国有出让',
-  managementObj: { managementName: '华庭物业' },
-  communitySeletionResultVo: { tuDiXingZhiList: [{ id: 1, name: '国有出让' }] },
-};
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-
-/** The bench page plus an API that answers the details request and says yes to anything else. */
-function startServer(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://127.0.0.1');
-    if (url.pathname.startsWith('/vorlane/')) {
-      req.resume();
-      req.on('end', () => {
-        const data = url.pathname.endsWith('/getCommunityDetails') ? details : null;
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ success: 1, msg: '', data }));
-      });
-      return;
-    }
-    let file = join(dir, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    // Cross-origin isolation gives the page a fine timer (5 µs instead of 100 µs).
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise(ok =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
-  );
-}
 
 // Runs in the page: n keystrokes into the input. Each is timed from its keydown to React's commit of the change:
 // the commit runs inside the input event or in a microtask queued during it, so a microtask queued after the
@@ -111,8 +49,14 @@ async function typeKeys([selector, n, reset]) {
 }
 
 export async function run() {
-  const dir = await buildPage();
-  const [server, browser] = await Promise.all([startServer(dir), launchBrowser()]);
+  const dir = await buildPage('formTyping');
+  const [server, browser] = await Promise.all([
+    // Cross-origin isolation gives the page a fine timer (5 µs instead of 100 µs).
+    startAppServer(dir, {
+      headers: { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' },
+    }),
+    launchBrowser(),
+  ]);
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     const page = await context.newPage();
@@ -154,7 +98,7 @@ export async function run() {
     };
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

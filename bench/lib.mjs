@@ -80,3 +80,17 @@ export function percentile(values, p) {
 export function summary(values) {
   return { median: median(values), min: Math.min(...values), max: Math.max(...values), runs: values.length };
 }
+
+/** Builds one of the small bench pages (`bench/<name>/index.html`) with the app's own config, into bench/out. */
+export async function buildPage(name, build = {}) {
+  const { build: viteBuild } = await import('vite');
+  const dir = join(outDir, `${name}-web`);
+  await viteBuild({
+    configFile: join(root, 'vite.config.mts'),
+    root: join(root, 'bench', name),
+    logLevel: 'error',
+    define: { 'process.env.BASE_URL': '""' },
+    build: { outDir: dir, emptyOutDir: true, ...build },
+  });
+  return dir;
+}

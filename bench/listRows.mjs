@@ -1,133 +1,37 @@
 // A listing list holding 1000 loaded rows, in chromium at phone size: the row views it keeps mounted (a list that
 // keeps every row grows without bound; goal: a window of at most 60), and the frames it drops while it is
-// scrolled from top to bottom at a finger's pace (goal: at most 5 % of the frames longer than 16.7 ms).
+// scrolled from top to bottom at a quick finger's pace, against a bare FlatList scrolled alike in the same run:
+// on chromium's own CPU (frames over 16.7 ms, a missed beat) and throttled 4× (frames over 33 ms, a dropped frame).
 //
 //   node bench/listRows.mjs            builds the web app and prints both results
 //   import { run } from './listRows.mjs'; await run()  →  [{ measure, value, goal, pass, ... }, { ... }]
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { buildWebOnce, median, outDir, percentile, root, serveStatic } from './lib.mjs';
-import { execSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { openSignedIn, startAppServer, TOTAL_ROWS } from './appServer.mjs';
+import { buildPage, buildWebOnce, launchBrowser, median, percentile, serveStatic } from './lib.mjs';
 
-const TOTAL_ROWS = 1000;
 const GOAL = 60;
 const FRAME_MS = 1000 / 60;
-const DROPPED_GOAL = 0.05;
+const RATIO_GOAL = 1.5;
+const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const THROTTLE = 4;
 // A quick scroll through a long list on a phone: about three and a half screens a second.
 const SCROLL_PX_PER_S = 3000;
-// Callbacks start a millisecond or two off the beat even on an idle page: a frame counts as long once it passes
-// the 16.7 ms period by more than that jitter (20 ms), i.e. when it held the thread into the next frame.
-const LONG_TOLERANCE = 1.2;
+// Callbacks land a few ms off the beat even on an idle page (a bare list or an empty one shows half its intervals
+// just over 16.7 ms): a frame counts as over the beat once it passes it by more than that jitter, i.e. when it
+// held the thread into the next frame. A frame over two beats is dropped whatever the jitter.
+const JITTER_MS = 3.3;
+const BINS = [16.7, 20, 25, 33.4, 50, 100];
 
+/** Frame intervals by length, in ms: each bin holds the frames up to its bound and above the one before. */
 function histogram(frames) {
-  const bins = { '≤17': 0, '17–25': 0, '25–34': 0, '34–50': 0, '>50': 0 };
+  const bins = Object.fromEntries([...BINS.map(b => [`≤${b}`, 0]), [`>${BINS.at(-1)}`, 0]]);
   for (const ms of frames) {
-    if (ms <= 17) bins['≤17']++;
-    else if (ms <= 25) bins['17–25']++;
-    else if (ms <= 34) bins['25–34']++;
-    else if (ms <= 50) bins['34–50']++;
-    else bins['>50']++;
+    const bound = BINS.find(b => ms <= b);
+    bins[bound === undefined ? `>${BINS.at(-1)}` : `≤${bound}`]++;
   }
   return bins;
 }
-
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png' };
-
-function listingRow(n) {
-  return {
-    id: `bench-${n}`,
-    name: `阳光花园 ${n + 1} 号楼 南北通透三居室`,
-    houseType: '3室2厅',
-    area: 89 + (n % 40),
-    towards: n % 2 ? '南北' : '朝南',
-    price: 1_000_000 + n * 12_345,
-    resource: '平台共享',
-    mainImage: '',
-    ...(n % 3 === 0 ? { hotValue: `热度${n % 100}` } : {}),
-  };
-}
-
-/** The web build plus an API whose listing query pages through TOTAL_ROWS rows; every other path says yes. */
-function startBenchServer(webDir) {
-  const served = { pages: 0 };
-  const server = createServer((req, res) => {
-    const url = new URL(req.url, 'http://127.0.0.1');
-    if (url.pathname.startsWith('/vorlane/')) {
-      const chunks = [];
-      req.on('data', chunk => chunks.push(chunk));
-      req.on('end', () => {
-        let data = null;
-        if (url.pathname.endsWith('/houseResource/queryByPage')) {
-          let body = {};
-          try {
-            body = JSON.parse(Buffer.concat(chunks).toString() || '{}');
-          } catch {}
-          const size = Number(body.pageSize) || 10;
-          const start = (Math.max(1, Number(body.pageIndex) || 1) - 1) * size;
-          const rows = [];
-          // Only the platform list (status "全部") holds the rows; the scope-0 lists opened first stay empty.
-          if (body.status === '全部') {
-            for (let n = start; n < Math.min(start + size, TOTAL_ROWS); n++) rows.push(listingRow(n));
-            served.pages = Math.max(served.pages, Number(body.pageIndex) || 0);
-          }
-          data = { rows, total: TOTAL_ROWS };
-        }
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ success: 1, msg: '', data }));
-      });
-      return;
-    }
-    let file = join(webDir, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(webDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () =>
-      done({
-        url: `http://127.0.0.1:${server.address().port}/`,
-        served,
-        close: () =>
-          new Promise(closed => {
-            server.closeAllConnections();
-            server.close(() => closed());
-          }),
-      }),
-    );
-  });
-}
-
-// Not the e2e library: it registers test hooks, which would make this script a test run.
-function launchBrowser() {
-  const executablePath =
-    process.env.CHROMIUM_PATH ||
-    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, args });
-}
-
-const loginInfo = {
-  id: 1,
-  access_token: 'bench-token',
-  tenant_id: '1',
-  nick_name: '基准',
-  company: '基准公司',
-  phone: '13800000000',
-};
 
 // Runs in the page: scrolls the list from its top to its bottom, one step per animation frame at the given pace,
 // and returns the time between successive frames. The list draws its window in the scroll events, so the work a
@@ -170,62 +74,97 @@ function scrollThrough(pxPerMs) {
   })();
 }
 
-/** The bare FlatList page, the floor for the scroll measure. */
-async function buildScrollBaseline() {
-  const dir = join(outDir, 'scrollBaseline-web');
-  await build({
-    configFile: join(root, 'vite.config.mts'),
-    root: join(root, 'bench', 'scrollBaseline'),
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  return dir;
+/** Opens the bare FlatList page and scrolls it to its last row once, as the app's list was while its pages came. */
+async function openScrollBaseline(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('listing-row-0').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(
+    last => {
+      const list = document.querySelector('[data-testid="paged-list"]');
+      list.scrollTop = list.scrollHeight;
+      return Boolean(document.querySelector(`[data-testid="listing-row-${last}"]`));
+    },
+    TOTAL_ROWS - 1,
+    { polling: 30, timeout: 60_000 },
+  );
+  return { context, page };
 }
 
-function longShare(frames) {
-  const long = frames.filter(ms => ms > FRAME_MS * LONG_TOLERANCE).length;
-  return { long, share: frames.length ? long / frames.length : 1 };
-}
-
-async function scrollBaseline(browser) {
-  const server = await serveStatic(await buildScrollBaseline());
+/** One scroll from top to bottom on a page whose CPU runs `rate` times slower. */
+async function scrollOnce(page, cdp, rate) {
+  await page.bringToFront();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId('listing-row-0').waitFor({ timeout: 10_000 });
-    // Down to the last row first, as the app's list was while its pages came, so both lists know their rows' sizes.
-    await page.waitForFunction(
-      last => {
-        const list = document.querySelector('[data-testid="paged-list"]');
-        list.scrollTop = list.scrollHeight;
-        return Boolean(document.querySelector(`[data-testid="listing-row-${last}"]`));
-      },
-      TOTAL_ROWS - 1,
-      { polling: 30, timeout: 60_000 },
-    );
-    await page.waitForTimeout(500);
-    const scrolled = await page.evaluate(scrollThrough, SCROLL_PX_PER_S / 1000);
-    await context.close();
-    return { ...scrolled, ...longShare(scrolled.intervals) };
+    await page.waitForTimeout(300);
+    return await page.evaluate(scrollThrough, SCROLL_PX_PER_S / 1000);
   } finally {
-    server.close();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
+}
+
+const share = (frames, overMs) => (frames.length ? frames.filter(ms => ms > overMs).length / frames.length : 1);
+
+/** The scroll rows: one per CPU rate, the goal's share app / floor (medians over the runs), with both shares. */
+function scrollRow({ rate, overMs, app, floor, mountedPass }) {
+  const side = runs => {
+    const frames = runs.flatMap(r => r.intervals);
+    const shares = runs.map(r => share(r.intervals, overMs));
+    return {
+      share: median(shares),
+      shares: shares.map(s => Number((s * 100).toFixed(2))),
+      over16_7: Number((share(frames, FRAME_MS) * 100).toFixed(2)),
+      over33: Number((share(frames, 2 * FRAME_MS) * 100).toFixed(2)),
+      frames: frames.length,
+      blankProbes: `${runs.reduce((n, r) => n + r.blank, 0)}/${runs.reduce((n, r) => n + r.probes, 0)}`,
+      frameMs: {
+        median: Number(median(frames).toFixed(2)),
+        p95: Number(percentile(frames, 95).toFixed(2)),
+        max: Number(Math.max(...frames).toFixed(2)),
+      },
+      histogram: histogram(frames),
+    };
+  };
+  const a = side(app);
+  const b = side(floor);
+  // A floor without a single long frame leaves no ratio: the app passes only by having none either.
+  const ratio = b.share > 0 ? a.share / b.share : a.share > 0 ? Infinity : 1;
+  const { share: appShare, ...appDetail } = a;
+  const { share: floorShare, ...floorDetail } = b;
+  return {
+    measure:
+      `scroll ${TOTAL_ROWS} loaded rows at ${SCROLL_PX_PER_S} px/s${rate > 1 ? `, CPU ${rate}× slower` : ''}: ` +
+      (overMs > 2 * FRAME_MS - 1 ? 'frames over 33 ms (%)' : 'frames over 16.7 ms, past the jitter (%)'),
+    app: Number((appShare * 100).toFixed(2)),
+    baseline: Number((floorShare * 100).toFixed(2)),
+    ratio: Number.isFinite(ratio) ? Number(ratio.toFixed(2)) : undefined,
+    goal: `≤ ${RATIO_GOAL}×`,
+    unit: '%',
+    lowerIsBetter: true,
+    pass: mountedPass && a.frames > 0 && ratio <= RATIO_GOAL,
+    detail: {
+      runs: app.length,
+      countedOverMs: Number(overMs.toFixed(1)),
+      distancePx: app[0]?.distance,
+      app: appDetail,
+      baseline: { what: 'a bare FlatList of 1000 rows of the same shape, same window settings', ...floorDetail },
+    },
+  };
 }
 
 const countRows = page => page.evaluate(() => document.querySelectorAll('[data-testid^="listing-row-"]').length);
 
 export async function run({ timeoutMs = 120_000 } = {}) {
   const webDir = buildWebOnce().app;
-  const [server, browser] = await Promise.all([startBenchServer(webDir), launchBrowser()]);
+  const [server, browser, floorServer] = await Promise.all([
+    // Only the platform list (status "全部") holds the rows; the scope-0 lists opened first stay empty.
+    startAppServer(webDir, { holdsRows: body => body.status === '全部' }),
+    launchBrowser(),
+    buildPage('scrollBaseline').then(serveStatic),
+  ]);
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    const page = await context.newPage();
-    await page.goto(`${server.url}?host=android`);
-    await page.waitForFunction(() => Boolean(window.vorlaneHost));
-    await page.evaluate(text => window.vorlaneHost.store.set('loginInfo', text), JSON.stringify(loginInfo));
-    await page.goto(`${server.url}?host=android`);
-    await page.waitForFunction(() => window.vorlaneHost?.routes().at(-1) === 'ToTabbarVC', null, { timeout: 10_000 });
+    const { context, page } = await openSignedIn(browser, server);
     await page.evaluate(() => window.vorlaneHost.open('ToAddHousePage'));
     await page.getByTestId('listing-scope-2').click();
     await page.getByTestId('listing-row-0').waitFor({ timeout: 10_000 });
@@ -248,12 +187,6 @@ export async function run({ timeoutMs = 120_000 } = {}) {
     const loadedPages = server.served.pages;
     const value = await countRows(page);
     const lastRowShown = await page.getByTestId(`listing-row-${TOTAL_ROWS - 1}`).count();
-
-    const scrolled = await page.evaluate(scrollThrough, SCROLL_PX_PER_S / 1000);
-    const frames = scrolled.intervals;
-    const { long, share: dropped } = longShare(frames);
-    await context.close();
-    const floor = await scrollBaseline(browser);
     const mounted = {
       measure: `mounted listing row views with ${TOTAL_ROWS} rows loaded`,
       value,
@@ -268,42 +201,32 @@ export async function run({ timeoutMs = 120_000 } = {}) {
         maxMountedWhileScrolling: maxMounted,
       },
     };
-    const scroll = {
-      measure: `scroll through ${TOTAL_ROWS} loaded rows: frames longer than 16.7 ms (%)`,
-      value: Number((dropped * 100).toFixed(2)),
-      baseline: Number((floor.share * 100).toFixed(2)),
-      ratio: floor.share > 0 ? Number((dropped / floor.share).toFixed(2)) : undefined,
-      goal: `≤ ${DROPPED_GOAL * 100} %`,
-      unit: '%',
-      lowerIsBetter: true,
-      pass: mounted.pass && frames.length > 0 && dropped <= DROPPED_GOAL,
-      detail: {
-        frames: frames.length,
-        longFrames: long,
-        seconds: Number((frames.reduce((a, b) => a + b, 0) / 1000).toFixed(2)),
-        distancePx: scrolled.distance,
-        blankProbes: `${scrolled.blank}/${scrolled.probes}`,
-        over16_7ms: frames.filter(ms => ms > FRAME_MS).length,
-        pxPerSecond: SCROLL_PX_PER_S,
-        frameMs: {
-          median: Number(median(frames).toFixed(2)),
-          p95: Number(percentile(frames, 95).toFixed(2)),
-          max: Number(Math.max(...frames).toFixed(2)),
-        },
-        histogram: histogram(frames),
-        baseline: {
-          what: 'a bare FlatList of 1000 rows of the same shape, same window settings',
-          frames: floor.intervals.length,
-          longFrames: floor.long,
-          blankProbes: `${floor.blank}/${floor.probes}`,
-          histogram: histogram(floor.intervals),
-        },
-      },
+
+    const floor = await openScrollBaseline(browser, floorServer.url);
+    const sides = {
+      app: { page, cdp: await context.newCDPSession(page) },
+      floor: { page: floor.page, cdp: await floor.context.newCDPSession(floor.page) },
     };
-    return [mounted, scroll];
+    const scrolls = { 1: { app: [], floor: [] }, [THROTTLE]: { app: [], floor: [] } };
+    // Interleaved, floor and app in turn at each rate, so that drift in the machine's load falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of [1, THROTTLE]) {
+        for (const name of i % 2 ? ['app', 'floor'] : ['floor', 'app']) {
+          scrolls[rate][name].push(await scrollOnce(sides[name].page, sides[name].cdp, rate));
+        }
+      }
+    }
+    await floor.context.close();
+    await context.close();
+    return [
+      mounted,
+      scrollRow({ rate: 1, overMs: FRAME_MS + JITTER_MS, ...scrolls[1], mountedPass: mounted.pass }),
+      scrollRow({ rate: THROTTLE, overMs: 2 * FRAME_MS, ...scrolls[THROTTLE], mountedPass: mounted.pass }),
+    ];
   } finally {
     await browser.close();
     await server.close();
+    floorServer.close();
   }
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { root } from './lib.mjs';
 
 const measures = ['startup.mjs', 'listRows.mjs', 'formTyping.mjs', 'cleaning.mjs', 'server.mjs'];
-const MEASURE_LIMIT_S = 600;
+const MEASURE_LIMIT_S = 900;
 
 const fmt = v =>
   typeof v === 'number' ? (Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)) : (v ?? '—');

@@ -53,7 +53,12 @@ export async function run() {
     const baseJs = initialJsGzip(baseline);
     return [
       row('cold start to login interactive (ms)', 1.1, times[1].app, times[1].base),
-      row(`cold start to login interactive, CPU ${THROTTLE}× slower (ms)`, 1.25, times[THROTTLE].app, times[THROTTLE].base),
+      row(
+        `cold start to login interactive, CPU ${THROTTLE}× slower (ms)`,
+        1.25,
+        times[THROTTLE].app,
+        times[THROTTLE].base,
+      ),
       {
         measure: 'initial JavaScript, gzip (KB)',
         app: appJs / 1024,

@@ -12,11 +12,18 @@ type SceneScreen = React.ComponentType<SceneProps>;
 // boundary so that a loading scene never blanks the scenes beneath it, and a failed load (the web fetches the
 // chunk) offers a retry and the way back instead of taking the app down.
 const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen => {
+  // One loader for every opening of the scene: a loader made per mount starts out unloaded, so each render of a
+  // new scene suspended afresh and the render restarted slice after slice. A failed React.lazy stays failed, so a
+  // retry makes a fresh one.
+  let Loaded = React.lazy(load);
   const LazyScene = (props: SceneProps) => {
-    // A fresh loader for each retry; a failed React.lazy stays failed.
-    const [Loaded, setLoaded] = React.useState(() => React.lazy(load));
+    const [, setAttempt] = React.useState(0);
+    const retry = () => {
+      Loaded = React.lazy(load);
+      setAttempt(n => n + 1);
+    };
     return (
-      <TabLoadBoundary onRetry={() => setLoaded(() => React.lazy(load))} onBack={closeScene}>
+      <TabLoadBoundary onRetry={retry} onBack={closeScene}>
         <React.Suspense fallback={<View style={styles.loading} />}>
           <Loaded {...props} />
         </React.Suspense>
