@@ -1,7 +1,8 @@
 // Memory over a working day in miniature: every scene opened and closed and every tab selected, 30 times over, in
-// a build that keeps its class names. The JS heap after forced collection at the end, minus after the first round
-// (goal: at most 1 MB), and a heap snapshot counting the screen instances still reachable once they are closed
-// (goal: no scene, at most the one frame's instance of each tab).
+// a build that keeps its class names. The JS objects in the heap after forced collection at the end, minus after
+// the first round (goal: at most 1 MB), and the screen instances still reachable once they are closed (goal: no
+// scene, at most the one frame's instance of each tab), both from heap snapshots. Compiled code is shown beside
+// and not counted: the engine compiles hot functions anew as they warm up, whatever the app holds on to.
 //
 //   node bench/memory.mjs
 import { pathToFileURL } from 'node:url';
@@ -13,9 +14,10 @@ import { brief, task } from './scenes.mjs';
 
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 30);
 const GROWTH_GOAL_MB = 1;
+const MB = 1024 * 1024;
 
 // Every scene a signed-in agent opens over the frame, with what its callers hand it.
-const scenes = [
+export const scenes = [
   ['MainPage', 'TopicFeedView'],
   ['TotaskPage', 'RecycleTestComponent'],
   ['ToVillageDetailView', 'CommunityFormView', { data: task }],
@@ -33,7 +35,7 @@ const scenes = [
   ['ToHouseProgressRecordList', 'FollowUpListView', { data: brief, title: '待办任务' }],
   ['ToCustomChatView', 'ChatScene'],
 ];
-const tabs = [
+export const tabs = [
   ['房源', 'ListingsTabView'],
   ['客源', 'CustomerPoolsView'],
   ['我的', 'MinePageView'],
@@ -54,7 +56,7 @@ async function buildKeepingNames() {
 
 // Runs in the page: one round, every scene opened until the app is idle with it on top, then closed, then every
 // tab selected; the first tab last, as the frame opens.
-function oneRound([sceneList, tabList]) {
+export function oneRound([sceneList, tabList]) {
   const host = window.vorlaneHost;
   const frame = () => new Promise(ok => requestAnimationFrame(ok));
   const idle = () => new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
@@ -84,13 +86,12 @@ function oneRound([sceneList, tabList]) {
   })();
 }
 
-async function collectedHeap(cdp) {
+/**
+ * A heap snapshot after forced collection: bytes by kind (compiled code, the browser's own native objects, and
+ * the JS objects proper), the objects among `names` by constructor, and the detached DOM nodes.
+ */
+async function heapSnapshot(cdp, names) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-/** Counts the objects in a heap snapshot by constructor name, for the names asked. */
-async function countInstances(cdp, names) {
   const chunks = [];
   const onChunk = e => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -98,21 +99,22 @@ async function countInstances(cdp, names) {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snapshot = JSON.parse(chunks.join(''));
   const fields = snapshot.snapshot.meta.node_fields;
-  const objectType = snapshot.snapshot.meta.node_types[0].indexOf('object');
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const detachedAt = fields.indexOf('detachedness');
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt, detachedAt] = ['type', 'name', 'self_size', 'detachedness'].map(f =>
+    fields.indexOf(f),
+  );
   const wanted = new Set(names);
   const counts = Object.fromEntries(names.map(n => [n, 0]));
+  const bytes = { code: 0, native: 0, js: 0 };
   let detachedNodes = 0;
   const { nodes, strings } = snapshot;
   for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
     if (detachedAt >= 0 && nodes[i + detachedAt] === 2) detachedNodes++;
-    if (nodes[i + typeAt] !== objectType) continue;
-    const name = strings[nodes[i + nameAt]];
-    if (wanted.has(name)) counts[name]++;
+    bytes[type === 'code' || type === 'native' ? type : 'js'] += nodes[i + sizeAt];
+    if (type === 'object' && wanted.has(strings[nodes[i + nameAt]])) counts[strings[nodes[i + nameAt]]]++;
   }
-  return { counts, detachedNodes };
+  return { bytes, counts, detachedNodes };
 }
 
 export async function run() {
@@ -123,31 +125,55 @@ export async function run() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const round = () => page.evaluate(oneRound, [scenes, tabs]);
+    const names = [...scenes.map(s => s[1]), ...tabs.map(t => t[1])];
+    const usage = async () => (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
     const started = Date.now();
     await round();
-    const first = await collectedHeap(cdp);
+    const first = await heapSnapshot(cdp, names);
+    const firstUsed = await usage();
     for (let i = 1; i < ROUNDS; i++) await round();
-    const last = await collectedHeap(cdp);
+    const last = await heapSnapshot(cdp, names);
+    const lastUsed = await usage();
     const seconds = (Date.now() - started) / 1000;
-    const { counts, detachedNodes } = await countInstances(cdp, [...scenes.map(s => s[1]), ...tabs.map(t => t[1])]);
+    // The count must see a scene that is open, or its zeros say nothing.
+    const [probeKey, probeName, probeParams] = scenes.at(-3);
+    await page.evaluate(([key, params]) => window.vorlaneHost.open(key, params), [probeKey, probeParams]);
+    await page.waitForFunction(key => window.vorlaneHost.routes().at(-1) === key, probeKey);
+    const probe = (await heapSnapshot(cdp, [probeName])).counts[probeName];
+    if (probe !== 1) throw new Error(`the heap snapshot shows ${probe} open ${probeName}, not 1`);
     await context.close();
-    const growthMb = (last - first) / (1024 * 1024);
+
+    const growth = kind => (last.bytes[kind] - first.bytes[kind]) / MB;
     const sceneNames = new Set(scenes.map(s => s[1]));
-    const stillReachable = Object.entries(counts).filter(([name, n]) => n > (sceneNames.has(name) ? 0 : 1));
+    const extra = ([name, n]) => Math.max(0, n - (sceneNames.has(name) ? 0 : 1));
+    const reachable = Object.entries(last.counts).reduce((n, entry) => n + extra(entry), 0);
     return [
       {
         measure: `JS heap growth, ${ROUNDS} rounds of every scene and tab, after collection (MB)`,
-        app: growthMb,
+        app: growth('js'),
         goal: `≤ ${GROWTH_GOAL_MB} MB`,
-        pass: growthMb <= GROWTH_GOAL_MB,
-        detail: { afterFirstMb: first / 2 ** 20, afterLastMb: last / 2 ** 20, seconds, scenes: scenes.length },
+        pass: growth('js') <= GROWTH_GOAL_MB,
+        detail: {
+          what: "JS objects in the heap snapshot; compiled code and the browser's native objects beside it",
+          afterFirstMb: first.bytes.js / MB,
+          afterLastMb: last.bytes.js / MB,
+          compiledCodeGrowthMb: growth('code'),
+          nativeGrowthMb: growth('native'),
+          usedHeapMb: { afterFirst: firstUsed, afterLast: lastUsed },
+          seconds,
+          scenes: scenes.length,
+          tabs: tabs.length,
+        },
       },
       {
         measure: 'closed screens still reachable (heap snapshot, instances)',
-        app: stillReachable.reduce((n, [name, count]) => n + count - (sceneNames.has(name) ? 0 : 1), 0),
+        app: reachable,
         goal: '0',
-        pass: stillReachable.length === 0,
-        detail: { instances: counts, detachedDomNodes: detachedNodes },
+        pass: reachable === 0,
+        detail: {
+          instances: last.counts,
+          detachedDomNodes: { afterFirst: first.detachedNodes, afterLast: last.detachedNodes },
+        },
       },
     ];
   } finally {

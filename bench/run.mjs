@@ -4,7 +4,15 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 
-const measures = ['startup.mjs', 'listRows.mjs', 'formTyping.mjs', 'cleaning.mjs', 'server.mjs'];
+const measures = [
+  'startup.mjs',
+  'scenes.mjs',
+  'listRows.mjs',
+  'formTyping.mjs',
+  'memory.mjs',
+  'cleaning.mjs',
+  'server.mjs',
+];
 const MEASURE_LIMIT_S = 900;
 
 const fmt = v =>
