@@ -1,5 +1,27 @@
 const rnConfig = require('@react-native/eslint-config/flat');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
+
+// The layers of src/, lowest first: each may import only from those before it.
+const layers = [['shell'], ['net'], ['widgets'], ['signin', 'listings', 'crm', 'collect'], ['frame'], ['app']];
+const layerZones = layers.slice(0, -1).flatMap((folders, level) => {
+  const above = layers.slice(level + 1).flat();
+  return folders.map(folder => ({
+    target: `./src/${folder}`,
+    from: above.map(upper => `./src/${upper}`),
+    message: `src/${folder} sits below ${above.join(', ')}: imports run downward only.`,
+  }));
+});
+// The app never carries server code; its tests may start the reference server.
+const serverZone = { target: './src', from: './server', message: 'src/ never imports server/.' };
+const layerSettings = {
+  'import-x/resolver-next': [
+    importX.createNodeResolver({
+      extensions: ['.native.tsx', '.native.ts', '.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'],
+    }),
+  ],
+};
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = [
   {
@@ -21,6 +43,19 @@ module.exports = [
       'react-native/no-inline-styles': 'off',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    plugins: { 'import-x': importX },
+    settings: layerSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, serverZone] }] },
+  },
+  {
+    files: tests.map(pattern => `src/${pattern}`),
+    plugins: { 'import-x': importX },
+    settings: layerSettings,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],

@@ -25,7 +25,7 @@ if (!env.E2E_SERVER_DIR && existsSync(join(root, 'server', 'app.ts'))) {
   // Inside the tree (e2e/out is ignored by git) so the compiled files find node_modules.
   const out = mkdtempSync(join(here, 'out', 'server-build-'));
   try {
-    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.json', '--outDir', out], { cwd: root, stdio: 'inherit' });
+    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', out], { cwd: root, stdio: 'inherit' });
   } catch {
     // Type errors are the typecheck's to report; tsc still wrote the files.
     console.error('the reference server has type errors (see above)');
