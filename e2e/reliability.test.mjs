@@ -4,7 +4,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { record } from '../reliability/report.mjs';
-import { writeReadmeSection } from '../reliability/readme.mjs';
 import {
   launchBrowser,
   newPhonePage,
@@ -75,7 +74,6 @@ after(async () => {
       screens: [...new Set(tried.map(c => c.screen))],
       modes: [...new Set(tried.map(c => c.mode))],
     });
-    writeReadmeSection();
   }
 });
 

@@ -1,8 +1,9 @@
-// Rewrites the README's reliability section from bench/reliability.json, the figures the test runs recorded.
-// `node reliability/readme.mjs`, or writeReadmeSection() at the end of a run.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// `npm run record`: takes the figures the last test runs left in reliability/out/ into bench/reliability.json
+// (a section not measured again keeps its last figures), then rewrites the README's reliability section from it.
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { figuresDir } from './report.mjs';
 
 const root = join(import.meta.dirname, '..');
 const START = '<!-- reliability:start -->';
@@ -11,96 +12,126 @@ const END = '<!-- reliability:end -->';
 const n = value => (typeof value === 'number' ? value.toLocaleString('en-US') : '–');
 const day = when => (typeof when === 'string' ? when.slice(0, 10) : '–');
 
+/**
+ * The README's rows, in order. Each names the section a run records (`record(section, figures)` from
+ * report.mjs), the check as the table shows it, and the result text of the figures; a section ending in `.*`
+ * gathers every section under that name (its figures as `parts`), and `each` gives one row per member of the
+ * section's figures. A section not yet recorded shows no row.
+ */
+export const rows = [
+  {
+    section: 'hostileReplies.*',
+    check: 'Hostile replies (Jest, fast-check)',
+    result: ({ parts }) => {
+      const sum = field => parts.reduce((total, f) => total + (f[field] ?? 0), 0);
+      const screens = parts.flatMap(f => Object.keys(f.byScreen ?? {})).length;
+      return (
+        `${n(sum('cases'))} generated replies over ${screens} screens and pickers: ${n(sum('crashes'))} crashes, ` +
+        `${n(sum('leaks'))} screens showing "undefined"/"null"/"[object Object]"/"NaN"`
+      );
+    },
+  },
+  {
+    section: 'cleaning',
+    check: 'Payload cleaning (property)',
+    result: c => `${n(c.cases)} generated payloads, ${n(c.failures)} failures`,
+  },
+  {
+    section: 'secrets',
+    check: 'Secrets in diagnostic output',
+    result: s =>
+      `${(s.flows ?? []).join(', ')}: ${n(s.linesCaptured)} console/log lines, ${n(s.secretsChecked)} secrets looked for, ${n(s.leaks)} found`,
+  },
+  {
+    section: 'browserStorage',
+    check: 'Browser storage after sign-in/out',
+    result: b =>
+      `${(b.placesSearched ?? []).join(', ')}: ${n(b.secretsInClear)} secrets in clear; after sign-out record kept: ` +
+      `${b.recordAfterSignOut ? 'yes' : 'no'}, token sent: ${b.tokenSentAfterSignOut ? 'yes' : 'no'}; ` +
+      `${n(b.consoleAndServerLines)} page-console and server-log lines free of secrets`,
+  },
+  {
+    section: 'faultMatrix',
+    check: 'Browser fault matrix',
+    result: f =>
+      `${n(f.passed)} of ${n(f.cases)} cases held (${(f.screens ?? []).join(', ')} × ${(f.modes ?? []).length} faults)`,
+  },
+  {
+    section: 'load',
+    each: true,
+    check: name => `Load: ${name}`,
+    result: l =>
+      `${n(l.connections)} connections for ${n(l.seconds)} s: ${n(l.requests)} requests (${n(l.perSecond)}/s), ` +
+      `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`,
+  },
+  {
+    section: 'malformed',
+    check: 'Malformed and oversized bodies',
+    result: m =>
+      `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`,
+  },
+  {
+    section: 'killDuringWrites',
+    check: 'kill -9 during saves',
+    result: k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`,
+  },
+];
+
+/** The figures a row reads, or null when its section was never recorded. */
+function figuresOf(all, section) {
+  if (!section.endsWith('.*')) return all[section] ?? null;
+  const prefix = section.slice(0, -1);
+  const parts = Object.entries(all)
+    .filter(([key]) => key.startsWith(prefix))
+    .map(([, figures]) => figures);
+  if (!parts.length) return null;
+  return {
+    parts,
+    when: parts
+      .map(f => f.when)
+      .sort()
+      .at(-1),
+  };
+}
+
+const isFigures = value => value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /** The section's Markdown for a set of recorded figures. */
 export function renderSection(all) {
-  const rows = [];
-  const hostile = Object.entries(all).filter(([key]) => key.startsWith('hostileReplies.'));
-  if (hostile.length) {
-    const sum = field => hostile.reduce((total, [, f]) => total + (f[field] ?? 0), 0);
-    const screens = hostile.flatMap(([, f]) => Object.keys(f.byScreen ?? {})).length;
-    rows.push([
-      'Hostile replies (Jest, fast-check)',
-      `${n(sum('cases'))} generated replies over ${screens} screens and pickers: ${n(sum('crashes'))} crashes, ` +
-        `${n(sum('leaks'))} screens showing "undefined"/"null"/"[object Object]"/"NaN"`,
-      day(
-        hostile
-          .map(([, f]) => f.when)
-          .sort()
-          .at(-1),
-      ),
-    ]);
-  }
-  if (all.cleaning) {
-    rows.push([
-      'Payload cleaning (property)',
-      `${n(all.cleaning.cases)} generated payloads, ${n(all.cleaning.failures)} failures`,
-      day(all.cleaning.when),
-    ]);
-  }
-  if (all.secrets) {
-    const s = all.secrets;
-    rows.push([
-      'Secrets in diagnostic output',
-      `${(s.flows ?? []).join(', ')}: ${n(s.linesCaptured)} console/log lines, ${n(s.secretsChecked)} secrets looked for, ${n(s.leaks)} found`,
-      day(s.when),
-    ]);
-  }
-  if (all.browserStorage) {
-    const b = all.browserStorage;
-    rows.push([
-      'Browser storage after sign-in/out',
-      `${(b.placesSearched ?? []).join(', ')}: ${n(b.secretsInClear)} secrets in clear; after sign-out record kept: ` +
-        `${b.recordAfterSignOut ? 'yes' : 'no'}, token sent: ${b.tokenSentAfterSignOut ? 'yes' : 'no'}; ` +
-        `${n(b.consoleAndServerLines)} page-console and server-log lines free of secrets`,
-      day(b.when),
-    ]);
-  }
-  if (all.faultMatrix) {
-    const f = all.faultMatrix;
-    rows.push([
-      'Browser fault matrix',
-      `${n(f.passed)} of ${n(f.cases)} cases held (${(f.screens ?? []).join(', ')} × ${(f.modes ?? []).length} faults)`,
-      day(f.when),
-    ]);
-  }
-  if (all.load) {
-    for (const [name, l] of Object.entries(all.load)) {
-      if (!l || typeof l !== 'object') continue;
-      rows.push([
-        `Load: ${name}`,
-        `${n(l.connections)} connections for ${n(l.seconds)} s: ${n(l.requests)} requests (${n(l.perSecond)}/s), ` +
-          `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`,
-        day(all.load.when),
-      ]);
+  const lines = [];
+  for (const row of rows) {
+    const figures = figuresOf(all, row.section);
+    if (!figures) continue;
+    if (row.each) {
+      for (const [name, member] of Object.entries(figures)) {
+        if (isFigures(member)) lines.push([row.check(name), row.result(member), day(figures.when)]);
+      }
+    } else {
+      lines.push([row.check, row.result(figures), day(figures.when)]);
     }
   }
-  if (all.malformed) {
-    const m = all.malformed;
-    rows.push([
-      'Malformed and oversized bodies',
-      `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`,
-      day(m.when),
-    ]);
-  }
-  if (all.killDuringWrites) {
-    const k = all.killDuringWrites;
-    rows.push([
-      'kill -9 during saves',
-      `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`,
-      day(k.when),
-    ]);
-  }
-  const table = ['| Check | Result | Run |', '| --- | --- | --- |', ...rows.map(r => `| ${r.join(' | ')} |`)];
+  const table = ['| Check | Result | Run |', '| --- | --- | --- |', ...lines.map(r => `| ${r.join(' | ')} |`)];
   return [
     START,
     '',
-    'Written by the test runs into `bench/reliability.json` and copied here by `node reliability/readme.mjs`; never',
-    'edited by hand.',
+    'Written by the test runs into `reliability/out/` and copied into `bench/reliability.json` and here by',
+    '`npm run record`; never edited by hand.',
     '',
     ...table,
     '',
     END,
   ].join('\n');
+}
+
+/** Merges the sections recorded since into the kept figures; returns the names of the sections taken. */
+export function takeRecordedFigures({ from = figuresDir, json = join(root, 'bench', 'reliability.json') } = {}) {
+  const files = existsSync(from) ? readdirSync(from).filter(name => name.endsWith('.json')) : [];
+  if (!files.length) return [];
+  const all = existsSync(json) ? JSON.parse(readFileSync(json, 'utf8')) : {};
+  const sections = files.map(name => name.slice(0, -'.json'.length)).sort();
+  for (const section of sections) all[section] = JSON.parse(readFileSync(join(from, `${section}.json`), 'utf8'));
+  writeFileSync(json, JSON.stringify(all, null, 2) + '\n');
+  return sections;
 }
 
 /** Replaces the section between the markers (or appends it) in README.md. */
@@ -121,4 +152,8 @@ export function writeReadmeSection({
   return true;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) writeReadmeSection();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const taken = takeRecordedFigures();
+  writeReadmeSection();
+  console.log(taken.length ? `recorded: ${taken.join(', ')}` : 'no new figures in reliability/out/; README redrawn');
+}

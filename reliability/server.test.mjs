@@ -6,13 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServerOnce, signIn, spawnListening, startReference } from '../bench/serverProcess.mjs';
-import { writeReadmeSection } from './readme.mjs';
 import { record } from './report.mjs';
 
 const LOAD_SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 20);
-
-// The README shows what this run measured.
-after(() => writeReadmeSection());
 
 async function api(base, path, body, headers = {}, method = 'POST') {
   const res = await fetch(`${base}/vorlane/${path}`, {

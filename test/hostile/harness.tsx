@@ -1,7 +1,6 @@
 // Runs a screen against generated replies through the real request layer and a local HTTP server, and checks
 // that it neither crashes nor shows a value that leaked in as text.
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, type RenderResult } from '@testing-library/react-native';
 import fc from 'fast-check';
@@ -162,19 +161,9 @@ const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).s
 /** Fast-check's settings for one screen: enough runs, no shrinking past a few seconds. */
 export const runs = (numRuns: number): fc.Parameters<unknown> => ({ numRuns, interruptAfterTimeLimit: 60_000 });
 
-/** Writes a section of bench/reliability.json through the shared recorder, one writer at a time, and the README. */
+/** Leaves a section of this run's figures in reliability/out/ through the shared recorder (`npm run record` shows them). */
 export function recordFigures(section: string, figures: object): void {
-  const root = join(__dirname, '..', '..');
-  const module = (name: string) => JSON.stringify(join(root, 'reliability', name));
-  // Record the figures, then refresh the README section that shows them.
-  const script =
-    `import(${module('report.mjs')}).then(m => m.record(process.argv[1], JSON.parse(process.argv[2])))` +
-    `.then(() => import(${module('readme.mjs')})).then(m => m.writeReadmeSection())`;
-  execFileSync(
-    'flock',
-    [join(tmpdir(), 'vorlane-reliability.lock'), process.execPath, '-e', script, section, JSON.stringify(figures)],
-    {
-      stdio: 'ignore',
-    },
-  );
+  const report = JSON.stringify(join(__dirname, '..', '..', 'reliability', 'report.mjs'));
+  const script = `import(${report}).then(m => m.record(process.argv[1], JSON.parse(process.argv[2])))`;
+  execFileSync(process.execPath, ['-e', script, section, JSON.stringify(figures)], { stdio: 'ignore' });
 }
