@@ -78,7 +78,7 @@ for (const host of ['android', 'ios']) {
         assert.equal(saved.length, 0);
         assert.equal(imLogins.length, 1);
         assert.equal(imLogins[0].module, 'JSBridgeModule');
-        const credentials = JSON.parse(imLogins[0].args[0]);
+        const credentials = imLogins[0].args[0];
         assert.deepEqual(Object.keys(credentials).sort(), ['account', 'password', 'token']);
         assert.equal(credentials.account, ONE_COMPANY);
         assert.ok(credentials.token.length > 0 && credentials.password.length > 0);

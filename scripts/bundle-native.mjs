@@ -1,8 +1,10 @@
 // Bundles the phone app for Android and iOS with Metro, then compiles the Android bundle with hermesc,
-// so a native-only import, a missing asset or syntax Hermes rejects fails the checks without a phone.
+// so a native-only import, a missing asset or syntax Hermes rejects fails the checks without a phone. Each bundle's
+// calls into the native host must name what the codegen definitions declare.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { hostContract, hostSchema } from './codegen-native.mjs';
 
 const out = 'native-build';
 rmSync(out, { recursive: true, force: true });
@@ -29,6 +31,32 @@ for (const platform of ['android', 'ios']) {
     join(dir, 'assets'),
     '--reset-cache',
   ]);
+}
+
+/** Every host call, view and command the bundle names, against the platform's codegen schema. */
+function checkHostCalls(platform, bundle) {
+  const { modules, views } = hostContract(hostSchema(platform));
+  const problems = [];
+  const calls = [...bundle.matchAll(/\.host\.call\('(\w+)','(\w+)'/g)];
+  if (calls.length !== bundle.split('.host.call(').length - 1)
+    problems.push('a host call names no literal module and method');
+  for (const [, module, method] of calls) {
+    if (!modules[module]?.methods[method]) problems.push(`${module}.${method} is no codegen method`);
+  }
+  for (const [, event] of bundle.matchAll(/\.host\.addPresenterListener\('(\w+)'/g)) {
+    if (!modules.DataToJSPresenter.events[event]) problems.push(`"${event}" is no DataToJSPresenter event`);
+  }
+  // Static view configs: the views are never looked up in the host's view registry at run time.
+  for (const view of Object.keys(views)) {
+    if (!bundle.includes(`.get('${view}',`)) problems.push(`${view} has no static view config`);
+  }
+  if (problems.length > 0) throw new Error(`${platform} bundle: ${problems.join('; ')}`);
+  return calls.length;
+}
+
+for (const platform of ['android', 'ios']) {
+  const count = checkHostCalls(platform, readFileSync(join(out, platform, `index.${platform}.bundle`), 'utf8'));
+  console.log(`${platform} bundle: ${count} host calls, all declared`);
 }
 
 const hermesc = join('node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');

@@ -139,7 +139,7 @@ describe('the tab frame', () => {
 });
 
 describe('instant-messaging sign-in', () => {
-  it('on iOS signs in at every frame creation with the record held then, as JSON text', async () => {
+  it('on iOS signs in at every frame creation with the record held then, each member as text', async () => {
     resetFakes('ios');
     const first = await render(<TabFrameView />);
     await first.unmount();
@@ -151,7 +151,7 @@ describe('instant-messaging sign-in', () => {
     const logins = fakeHost.calls.filter(call => call.method === 'imLogin');
     expect(logins.map(call => call.module)).toEqual(['JSBridgeModule', 'JSBridgeModule']);
     expect(logins.map(call => call.args.length)).toEqual([1, 1]);
-    expect(logins.map(call => JSON.parse(call.args[0] as string))).toEqual([
+    expect(logins.map(call => call.args[0])).toEqual([
       { token: 'tok', account: '13916850101', password: 'im' },
       { token: 'tok-new', account: '13851760202', password: '' },
     ]);

@@ -52,7 +52,7 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
         account: displayText(record.phone),
         password: displayText(record.im_password),
       };
-      host.call('JSBridgeModule', 'imLogin', JSON.stringify(credentials));
+      host.call('JSBridgeModule', 'imLogin', credentials);
     }
     ScreenUtil.getStatusHeight(height => this.setState({ marBottom: bottomMarginFor(height) }));
   }

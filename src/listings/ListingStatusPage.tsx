@@ -10,7 +10,7 @@ import { openScene } from '../shell/navigation';
 import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
 import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
-import { parseListingRows, selectedIds, type ListingRow } from './rows';
+import { detailIdOf, parseListingRows, selectedIds, type ListingRow } from './rows';
 import { colors } from '../shell/theme';
 
 export type ListingStatusPageProps = {
@@ -140,7 +140,9 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
 
   didClickDetail = (row: ListingRow) => {
     if (host.platform === 'android') {
-      host.call('MainNativeModule', 'houseDetailsActivity', row.id);
+      // A row without a usable id has nothing for the host to open.
+      const id = detailIdOf(row);
+      if (id !== undefined) host.call('MainNativeModule', 'houseDetailsActivity', id);
     } else {
       openScene('ToHouseDetailView', { data: row, title: '待办任务' });
     }

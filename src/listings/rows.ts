@@ -77,6 +77,12 @@ export function refIdOf(brief: HouseBrief): string | number | undefined {
   return typeof id === 'string' && id.trim() !== '' ? id : undefined;
 }
 
+/** The id the Android host opens a listing by, as text (a number as its digits); undefined without a usable id. */
+export function detailIdOf(row: Raw): string | undefined {
+  if (typeof row.id === 'number') return Number.isFinite(row.id) ? String(row.id) : undefined;
+  return typeof row.id === 'string' && row.id.trim() !== '' ? row.id : undefined;
+}
+
 export type DictItem = { dictKey: string; dictValue: string };
 
 export function parseDictItems(data: unknown): DictItem[] {

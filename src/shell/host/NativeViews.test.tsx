@@ -5,14 +5,14 @@ import { HHAddHouseView, HHHouseDetailView, LLChatView } from './NativeViews';
 
 afterEach(() => jest.restoreAllMocks());
 
-it('the house-detail view gets didClickHouseListItem with [data] once, when first shown; add-house its load', async () => {
+it('the house-detail view gets didClickHouseListItem with the JSON text of data once, when first shown; add-house its load', async () => {
   const dispatch = jest.spyOn(UIManager, 'dispatchViewManagerCommand').mockImplementation(() => {});
   const row = { id: 'L-1', title: '两室' };
   const view = await render(<HHHouseDetailView params={{ data: row, title: '待办任务' }} />);
   await view.rerender(<HHHouseDetailView params={{ data: row, title: '待办任务' }} />);
   await render(<HHAddHouseView />);
   expect(dispatch.mock.calls.map(([, command, args]) => [command, args])).toEqual([
-    ['didClickHouseListItem', [row]],
+    ['didClickHouseListItem', ['{"id":"L-1","title":"两室"}']],
     ['loadAddHouseView', []],
   ]);
 });

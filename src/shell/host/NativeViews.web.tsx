@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { recordHostCall } from './index.web';
+import type { NativeViews } from './NativeViews.types';
 import { describeParams, HOUSE_DETAIL_RHTEST, plainParams, type NativeViewProps } from './nativeViewProps';
 
 // The browser has no native views: each shows as a panel naming the view and what it was given.
@@ -59,3 +60,5 @@ const styles = StyleSheet.create({
   params: { marginTop: 12, flexGrow: 0 },
   code: { fontFamily: 'monospace', fontSize: 12, color: '#333333' },
 });
+
+export default { LLChatView, LLCustomView, HHHouseDetailView, HHAddHouseView } satisfies NativeViews;

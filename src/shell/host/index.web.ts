@@ -1,5 +1,5 @@
 import { AppEvents } from '../events';
-import type { Host, HostModule, HostPlatform, Subscription } from './types';
+import type { Host, HostArgs, HostMethod, HostModule, HostPlatform, PresenterEvent, Subscription } from './types';
 
 // Our substitute for the native host in the browser: the page address picks the branch, every call is recorded,
 // and tests post host events through `window.vorlaneHost.emit`.
@@ -47,10 +47,10 @@ export function emitHostEvent(name: string, body?: unknown): void {
 
 export const host = {
   platform,
-  call(module: HostModule, method: string, ...args: unknown[]): void {
+  call<M extends HostModule, K extends HostMethod<M>>(module: M, method: K, ...args: HostArgs<M, K>): void {
     recordHostCall(module, method, args);
   },
-  addPresenterListener(event: string, listener: Listener): Subscription {
+  addPresenterListener(event: PresenterEvent, listener: Listener): Subscription {
     const set = presenterListeners.get(event) ?? new Set<Listener>();
     presenterListeners.set(event, set);
     set.add(listener);

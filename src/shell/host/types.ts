@@ -1,6 +1,28 @@
+import type { TurboModule } from 'react-native';
+import type { Spec as DataToJSPresenterSpec } from './codegen/NativeDataToJSPresenter';
+import type { Spec as JSBridgeModuleSpec } from './codegen/NativeJSBridgeModule';
+import type { Spec as MainNativeModuleSpec } from './codegen/NativeMainNativeModule';
+
 export type HostPlatform = 'android' | 'ios';
-export type HostModule = 'MainNativeModule' | 'JSBridgeModule';
 export type Subscription = { remove(): void };
+
+type Members<S> = Omit<S, keyof TurboModule>;
+
+/** The host's modules and their methods, exactly as the codegen definitions declare them. */
+export type HostModules = {
+  MainNativeModule: Members<MainNativeModuleSpec>;
+  JSBridgeModule: Members<JSBridgeModuleSpec>;
+};
+export type HostModule = keyof HostModules;
+export type HostMethod<M extends HostModule> = keyof HostModules[M] & string;
+export type HostArgs<M extends HostModule, K extends HostMethod<M>> = HostModules[M][K] extends (
+  ...args: infer A
+) => void
+  ? A
+  : never;
+
+/** The events `DataToJSPresenter` emits. */
+export type PresenterEvent = keyof Members<DataToJSPresenterSpec> & string;
 
 /**
  * What the app may ask of the native host. No call returns a value and none is awaited.
@@ -8,12 +30,12 @@ export type Subscription = { remove(): void };
  */
 export type Host = {
   platform: HostPlatform;
-  call(module: HostModule, method: string, ...args: unknown[]): void;
-  /** iOS host events from `DataToJSPresenter`; Android host events arrive on the app-wide channel instead. */
-  addPresenterListener(event: string, listener: (body: unknown) => void): Subscription;
+  call<M extends HostModule, K extends HostMethod<M>>(module: M, method: K, ...args: HostArgs<M, K>): void;
+  /**
+   * iOS host events from `DataToJSPresenter`; Android host events arrive on the app-wide channel instead.
+   * The body is the host's input, read defensively by each listener.
+   */
+  addPresenterListener(event: PresenterEvent, listener: (body: unknown) => void): Subscription;
   /** The status-bar height in layout units on Android; nothing on iOS (the safe area covers it). */
   statusBarHeight(): number | undefined;
 };
-
-/** A command a native view receives from the app, once, when it is first shown. */
-export type ViewCommand = { view: string; command: string; args: unknown[] };
