@@ -4,7 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { hostContract, hostSchema } from './codegen-native.mjs';
+import { createRequire } from 'node:module';
+
+const { hostContract, hostSchema } = createRequire(import.meta.url)('./host-schema.cjs');
 
 const out = 'native-build';
 rmSync(out, { recursive: true, force: true });

@@ -2,58 +2,13 @@
 // and generates the Android (Java, C++) and iOS (Objective-C++) interfaces into a temporary folder: a definition
 // the codegen cannot parse, or one it silently skips, fails the checks without an Android or iOS project.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const root = fileURLToPath(new URL('..', import.meta.url));
-export const codegenConfig = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).codegenConfig;
-const sourceDir = join(root, codegenConfig.jsSrcsDir);
-
-/** The definition files, by the codegen's naming rule. */
-export function definitionFiles() {
-  return readdirSync(sourceDir)
-    .filter(name => /^Native\w+\.ts$|\w+NativeComponent\.ts$/.test(name))
-    .map(name => join(sourceDir, name));
-}
-
-/** The codegen's schema of the definitions for one platform; throws on a definition it cannot parse. */
-export function hostSchema(platform) {
-  const { combineSchemasInFileList } = require('@react-native/codegen/lib/cli/combine/combine-js-to-schema');
-  const files = definitionFiles();
-  const schema = combineSchemasInFileList(files, platform, null, codegenConfig.name);
-  const found = Object.keys(schema.modules).length;
-  // A component file whose default export is not the codegenNativeComponent call is skipped without a word.
-  if (found !== files.length)
-    throw new Error(`codegen read ${found} of ${files.length} definition files (${platform})`);
-  return schema;
-}
-
-/** Each module's methods and events, and each view's props and commands, as the schema gives them. */
-export function hostContract(schema) {
-  const modules = {};
-  const views = {};
-  for (const entry of Object.values(schema.modules)) {
-    if (entry.type === 'NativeModule') {
-      modules[entry.moduleName] = {
-        methods: Object.fromEntries(entry.spec.methods.map(m => [m.name, m.typeAnnotation])),
-        events: Object.fromEntries(entry.spec.eventEmitters.map(e => [e.name, e.typeAnnotation.typeAnnotation])),
-        aliases: entry.aliasMap,
-      };
-    } else {
-      for (const [name, component] of Object.entries(entry.components)) {
-        views[name] = {
-          props: Object.fromEntries(component.props.map(p => [p.name, p.typeAnnotation])),
-          commands: Object.fromEntries(component.commands.map(c => [c.name, c.typeAnnotation])),
-        };
-      }
-    }
-  }
-  return { modules, views };
-}
+const { codegenConfig, hostContract, hostSchema } = require('./host-schema.cjs');
 
 function generate(platform, schemaPath, outputDir) {
   execFileSync(
@@ -117,4 +72,4 @@ function main() {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+main();
