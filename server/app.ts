@@ -1,5 +1,5 @@
 /*
- * The reference server: the API under /vorlane/, the web app at /, SQLite storage.
+ * The reference server: the API under /vorlane/, the web app at /, storage in SQLite or PostgreSQL.
  *
  * From code (Jest runs this TypeScript; plain node imports the compiled server-build/server/app.js):
  *   const { url, close } = await startServer({ memory: true, port: 0 }); // memory: sample data + SMS outbox
@@ -9,7 +9,7 @@
  * From the command line (after `npm run build:server`):
  *   node server-build/server/main.js --memory --port 0 [--faults] [--review-seconds 0]
  * prints one JSON line on stdout once it listens: {"event":"listening","url":"http://127.0.0.1:41234"}.
- * Without flags it reads PORT, HOST, DATA_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, WEB_DIR,
+ * Without flags it reads PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, WEB_DIR,
  * PUBLIC_URL and LOG from the environment (see main.ts).
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -22,12 +22,12 @@ import { authRoutes, installAuth } from './auth';
 import { collectRoutes } from './collect';
 import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
-import { openDatabase, type Db } from './db';
 import { faultRoutes, smsOutboxRoutes } from './dev';
 import { feedRoutes } from './feed';
 import { followUpRoutes } from './followups';
 import { listingRoutes } from './listings';
 import { seedDatabase } from './seed';
+import { openStore, storeOptions, type Store } from './store';
 import { MAX_IMAGE_BYTES, uploadRoutes } from './upload';
 import { userRoutes } from './users';
 import { sendEnvelope } from './util';
@@ -40,6 +40,8 @@ export type ServerOptions = {
   port?: number; // 0 picks a free port
   host?: string;
   dataDir?: string; // the SQLite file and uploaded pictures (default ./data)
+  databaseUrl?: string | null; // postgres://… stores in PostgreSQL instead of the SQLite file
+  uploadDir?: string | null; // uploaded pictures (default <dataDir>/uploads); several processes may share it
   webDir?: string | null; // the web build served at / (default ./web-build; null serves none)
   seed?: boolean; // load the sample data into an empty database (default: on with memory)
   smsOutbox?: boolean; // serve /dev/sms to loopback clients (default: on with memory)
@@ -51,7 +53,7 @@ export type ServerOptions = {
   now?: () => number; // the clock, for tests
 };
 
-export type RunningServer = { url: string; app: FastifyInstance; db: Db; ctx: Ctx; close: () => Promise<void> };
+export type RunningServer = { url: string; app: FastifyInstance; store: Store; ctx: Ctx; close: () => Promise<void> };
 
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -161,14 +163,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let uploadDir: string;
   if (options.memory) {
     tempDir = mkdtempSync(path.join(os.tmpdir(), 'vorlane-'));
-    uploadDir = tempDir;
+    uploadDir = options.uploadDir ?? tempDir;
   } else {
     const dataDir = path.resolve(options.dataDir ?? 'data');
-    uploadDir = path.join(dataDir, 'uploads');
-    mkdirSync(uploadDir, { recursive: true });
+    uploadDir = path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads'));
+    mkdirSync(dataDir, { recursive: true });
     dbFile = path.join(dataDir, 'vorlane.sqlite');
   }
-  const db = openDatabase(dbFile);
+  mkdirSync(uploadDir, { recursive: true });
+  // A memory server on PostgreSQL gets a schema of its own, dropped on close.
+  const store = await openStore(storeOptions(options.databaseUrl, dbFile));
   const settings: Settings = {
     reviewSeconds: options.reviewSeconds ?? 30,
     weatherKey: options.weatherKey ?? DEFAULT_WEATHER_KEY,
@@ -177,10 +181,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadDir,
     publicUrl: options.publicUrl ?? null,
   };
-  const ctx: Ctx = { db, settings, now, outbox: new Map() };
+  const ctx: Ctx = { store, settings, now, outbox: new Map() };
   // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
   if (options.seed ?? options.memory === true) {
-    seedDatabase(db, now(), uploadDir);
+    await seedDatabase(store, now(), uploadDir);
   }
   const log =
     typeof options.log === 'function'
@@ -193,7 +197,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {
-    db.close();
+    await store.close();
     if (tempDir) {
       rmSync(tempDir, { recursive: true, force: true });
     }
@@ -205,7 +209,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${host}:${address.port}`,
     app,
-    db,
+    store,
     ctx,
     close: async () => {
       if (closed) {
@@ -213,7 +217,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       closed = true;
       await app.close();
-      db.close();
+      await store.close();
       if (tempDir) {
         rmSync(tempDir, { recursive: true, force: true });
       }

@@ -1,3 +1,4 @@
+import { sha256 } from './auth';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
 import { startTestServer, type TestServer } from './testkit';
 
@@ -56,7 +57,7 @@ describe('sign-in by SMS code', () => {
     const session = { Auth: `bearer ${data.access_token}`, 'Tenant-Id': '1001' };
     const me = await server.call('POST', 'valuation-data-tools/app/task/getTaskList', {}, session);
     expect(me.body.success).toBe(1);
-    const stored = server.db.prepare('SELECT token_hash FROM grants').all() as Array<{ token_hash: string }>;
+    const stored = await server.sql<{ token_hash: string }>`SELECT token_hash FROM grants`;
     expect(stored.some(g => g.token_hash.includes(data.access_token))).toBe(false);
     expect(stored.length).toBeGreaterThan(0);
 
@@ -157,9 +158,7 @@ describe('auth on protected routes', () => {
     const good = await server.signIn(ONE);
     const other = await server.signIn(TWO, '1002');
     const expired = await server.signIn(TWO, '1001');
-    server.db
-      .prepare('UPDATE grants SET expires_at = 0 WHERE token_hash = ?')
-      .run(require('node:crypto').createHash('sha256').update(expired.token).digest('hex'));
+    await server.sql`UPDATE grants SET expires_at = 0 WHERE token_hash = ${sha256(expired.token)}`;
     const cases: Array<[string, Record<string, string>]> = [
       ['no headers', {}],
       ['token without tenant', { Auth: `bearer ${good.token}` }],
@@ -203,9 +202,7 @@ describe('auth on protected routes', () => {
     const call = (s: typeof session) => s.call('GET', 'app/loanProduct/list');
     expect([(await call(session)).status, (await call(other)).status]).toEqual([200, 200]);
     // Ended outside the sign-in flow: the next request must see it.
-    server.db
-      .prepare('UPDATE grants SET expires_at = 0 WHERE token_hash = ?')
-      .run(require('node:crypto').createHash('sha256').update(other.token).digest('hex'));
+    await server.sql`UPDATE grants SET expires_at = 0 WHERE token_hash = ${sha256(other.token)}`;
     expect((await call(other)).status).toBe(401);
     expect((await call(session)).status).toBe(200);
     const clock = server.clock.now;

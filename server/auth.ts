@@ -1,7 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
-import { dataVersion, statement } from './db';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
 import { shortText } from './schemas';
 
@@ -13,13 +12,9 @@ const OUTBOX_LIMIT = 500;
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-type CodeRow = { code_hash: string; sent_at: number; expires_at: number; wrong_tries: number; used: number };
-
-type CompanyRow = { tenantId: string; name: string; roleName: string };
-
 // Checks a code without using it up; a wrong code counts against its tries.
-function checkCode(ctx: Ctx, phone: string, code: string): string | null {
-  const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
+async function checkCode(ctx: Ctx, phone: string, code: string): Promise<string | null> {
+  const row = await ctx.store.auth.code(phone);
   if (!row || row.used) {
     return '请先获取验证码';
   }
@@ -32,21 +27,11 @@ function checkCode(ctx: Ctx, phone: string, code: string): string | null {
   const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
   const stored = Buffer.from(row.code_hash, 'hex');
   if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    ctx.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+    await ctx.store.auth.countWrongTry(phone);
     const left = MAX_WRONG_TRIES - row.wrong_tries - 1;
     return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取';
   }
   return null;
-}
-
-function companiesOf(ctx: Ctx, phone: string): CompanyRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT t.id AS tenantId, t.name AS name, m.role_name AS roleName
-       FROM users u JOIN memberships m ON m.user_id = u.id JOIN tenants t ON t.id = m.tenant_id
-       WHERE u.phone = ? ORDER BY m.position, t.id`,
-    )
-    .all(phone) as CompanyRow[];
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -67,22 +52,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         return refuse('请输入正确的手机号');
       }
       const now = ctx.now();
-      const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as
-        { sent_at: number } | undefined;
+      const last = await ctx.store.auth.code(phone);
       if (last && now - last.sent_at < RESEND_MS) {
         const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
         return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      ctx.db
-        .prepare(
-          `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, wrong_tries, used) VALUES (?, ?, ?, ?, 0, 0)
-           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
-             expires_at = excluded.expires_at, wrong_tries = 0, used = 0`,
-        )
-        .run(phone, sha256(`${phone}:${code}`), now, now + CODE_TTL_MS);
       // Old codes serve nothing once past their resend window and expiry.
-      ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at < ? AND sent_at < ?').run(now, now - RESEND_MS);
+      await ctx.store.auth.saveCode(phone, sha256(`${phone}:${code}`), now, now + CODE_TTL_MS, now - RESEND_MS);
       if (ctx.settings.smsOutbox) {
         ctx.outbox.delete(phone);
         ctx.outbox.set(phone, { phone, code, sentAt: now, expiresAt: now + CODE_TTL_MS });
@@ -113,11 +90,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!smsCode) {
         return refuse('请输入验证码');
       }
-      const problem = checkCode(ctx, contactInfo, smsCode);
+      const problem = await checkCode(ctx, contactInfo, smsCode);
       if (problem) {
         return refuse(problem);
       }
-      return ok(companiesOf(ctx, contactInfo));
+      return ok(await ctx.store.auth.companies(contactInfo));
     },
   );
 
@@ -143,43 +120,25 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (body.grant_type !== undefined && body.grant_type !== 'phone') {
         return refuse('不支持的登录方式');
       }
-      const problem = checkCode(ctx, body.phone, body.smscode);
+      const problem = await checkCode(ctx, body.phone, body.smscode);
       if (problem) {
         return refuse(problem);
       }
       const tenantId = String(body.tenantId);
-      const member = ctx.db
-        .prepare(
-          `SELECT u.id, u.phone, u.user_name, u.nick_name, u.avatar, u.im_password, t.id AS tenant_id, t.name AS company,
-                  m.role_name
-           FROM users u JOIN memberships m ON m.user_id = u.id JOIN tenants t ON t.id = m.tenant_id
-           WHERE u.phone = ? AND t.id = ?`,
-        )
-        .get(body.phone, tenantId) as
-        | {
-            id: number;
-            phone: string;
-            user_name: string;
-            nick_name: string;
-            avatar: string;
-            im_password: string;
-            tenant_id: string;
-            company: string;
-            role_name: string;
-          }
-        | undefined;
+      const member = await ctx.store.auth.member(body.phone, tenantId);
       if (!member) {
-        return refuse(companiesOf(ctx, body.phone).length ? '您不属于所选公司' : '您还不是我们的用户哦');
+        const companies = await ctx.store.auth.companies(body.phone);
+        return refuse(companies.length ? '您不属于所选公司' : '您还不是我们的用户哦');
       }
       const token = randomBytes(32).toString('base64url');
       const now = ctx.now();
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(body.phone);
-        ctx.db.prepare('DELETE FROM grants WHERE expires_at < ?').run(now);
-        ctx.db
-          .prepare('INSERT INTO grants (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-          .run(sha256(token), member.id, member.tenant_id, now, now + GRANT_TTL_S * 1000);
-      })();
+      await ctx.store.auth.grant(body.phone, {
+        token_hash: sha256(token),
+        user_id: member.id,
+        tenant_id: member.tenant_id,
+        created_at: now,
+        expires_at: now + GRANT_TTL_S * 1000,
+      });
       ctx.outbox.delete(body.phone);
       return ok(
         {
@@ -218,18 +177,19 @@ export function needsAuth(path: string): boolean {
   return path.startsWith('/vorlane/app/') || path.startsWith('/vorlane/valuation-data-tools/');
 }
 
-type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string };
+type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string | null };
 
 // Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
-// checked on every hit. Bounded: the oldest entry goes first.
+// checked on every hit. Bounded: the oldest entry goes first. Nothing is kept where the store has no version
+// (other processes may end a grant).
 const GRANT_CACHE_LIMIT = 1000;
-const grantCaches = new WeakMap<Ctx['db'], Map<string, CachedGrant>>();
+const grantCaches = new WeakMap<Ctx['store'], Map<string, CachedGrant>>();
 
 function grantCache(ctx: Ctx): Map<string, CachedGrant> {
-  let cache = grantCaches.get(ctx.db);
+  let cache = grantCaches.get(ctx.store);
   if (!cache) {
     cache = new Map();
-    grantCaches.set(ctx.db, cache);
+    grantCaches.set(ctx.store, cache);
   }
   return cache;
 }
@@ -237,7 +197,7 @@ function grantCache(ctx: Ctx): Map<string, CachedGrant> {
 const BEARER_RE = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i;
 
 // Resolves the caller from the `Auth: bearer <token>` and `Tenant-Id` headers, or null.
-export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
+export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<Caller | null> {
   const auth = request.headers.auth;
   const tenant = request.headers['tenant-id'];
   if (typeof auth !== 'string' || typeof tenant !== 'string') {
@@ -249,16 +209,10 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
   }
   const hash = sha256(match[1]);
   const cache = grantCache(ctx);
-  const version = dataVersion(ctx.db);
-  let grant = cache.get(hash);
+  const version = await ctx.store.version();
+  let grant = version === null ? undefined : cache.get(hash);
   if (!grant || grant.version !== version) {
-    const row = statement(
-      ctx.db,
-      `SELECT g.user_id, g.tenant_id, g.expires_at, u.nick_name, t.name AS company
-         FROM grants g JOIN users u ON u.id = g.user_id JOIN tenants t ON t.id = g.tenant_id
-         WHERE g.token_hash = ?`,
-    ).get(hash) as
-      { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string } | undefined;
+    const row = await ctx.store.auth.grantOf(hash);
     if (!row) {
       cache.delete(hash);
       return null;
@@ -270,10 +224,12 @@ export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null {
       expiresAt: row.expires_at,
     };
     cache.delete(hash);
-    if (cache.size >= GRANT_CACHE_LIMIT) {
-      cache.delete(cache.keys().next().value as string);
+    if (version !== null) {
+      if (cache.size >= GRANT_CACHE_LIMIT) {
+        cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(hash, grant);
     }
-    cache.set(hash, grant);
   }
   if (grant.expiresAt < ctx.now()) {
     cache.delete(hash);
@@ -292,7 +248,7 @@ export function installAuth(app: FastifyInstance, ctx: Ctx) {
     if (!route || !needsAuth(route)) {
       return;
     }
-    const caller = authenticate(ctx, request);
+    const caller = await authenticate(ctx, request);
     if (!caller) {
       return sendEnvelope(reply, 401, '登录已失效，请重新登录');
     }

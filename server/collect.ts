@@ -89,17 +89,6 @@ export const OPTION_LISTS: Record<string, string[]> = {
   managementAutomationList: ['智能停车', '智能门禁', '线上报修', '无'],
 };
 
-type CommunityRecord = {
-  id: number;
-  tenant_id: string;
-  name: string;
-  address: string;
-  outline: string;
-  attrs: string;
-  management: string;
-  photos: string;
-};
-
 function parseObject(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text);
@@ -130,12 +119,9 @@ function mergePhotos(stored: string, sent: string[]): string[] {
 const fieldValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
 
 export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
-  const community = (tenantId: string, id: unknown) => {
+  const community = async (tenantId: string, id: unknown) => {
     const n = toId(id);
-    return n === null
-      ? undefined
-      : (ctx.db.prepare('SELECT * FROM communities WHERE id = ? AND tenant_id = ?').get(n, tenantId) as
-          CommunityRecord | undefined);
+    return n === null ? undefined : ctx.store.collect.community(tenantId, n);
   };
 
   app.post(
@@ -144,32 +130,14 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     async request => {
       const caller = callerOf(request);
       const b = (request.body ?? {}) as { userId?: unknown };
-      const where = ['t.tenant_id = ?'];
-      const args: unknown[] = [caller.tenantId];
+      let userId: number | null = null;
       if (b.userId !== undefined && b.userId !== '') {
-        const userId = toId(b.userId);
+        userId = toId(b.userId);
         if (userId === null) {
           return ok([]);
         }
-        where.push('t.user_id = ?');
-        args.push(userId);
       }
-      const rows = ctx.db
-        .prepare(
-          `SELECT t.id, t.state, t.created_at, t.user_id, c.id AS community_id, c.name, c.address, c.outline
-           FROM collect_tasks t JOIN communities c ON c.id = t.community_id
-           WHERE ${where.join(' AND ')} ORDER BY t.created_at DESC, t.id DESC`,
-        )
-        .all(...args) as Array<{
-        id: number;
-        state: string;
-        created_at: number;
-        user_id: number;
-        community_id: number;
-        name: string;
-        address: string;
-        outline: string;
-      }>;
+      const rows = await ctx.store.collect.tasks(caller.tenantId, userId);
       return ok(
         rows.map(r => ({
           id: r.id,
@@ -191,7 +159,7 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/valuation-data-tools/app/community/getCommunityDetails', { schema: { body: idBody } }, async request => {
     const caller = callerOf(request);
-    const c = community(caller.tenantId, (request.body as { id: unknown }).id);
+    const c = await community(caller.tenantId, (request.body as { id: unknown }).id);
     if (!c) {
       return refuse('小区不存在');
     }
@@ -234,7 +202,7 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     async request => {
       const caller = callerOf(request);
       const body = request.body as Record<string, unknown>;
-      const c = community(caller.tenantId, body.id);
+      const c = await community(caller.tenantId, body.id);
       if (!c) {
         return refuse('小区不存在');
       }
@@ -270,19 +238,14 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
       const name = typeof attrs.commName === 'string' && attrs.commName.trim() ? attrs.commName.trim() : c.name;
       const address =
         typeof attrs.commAddress === 'string' && attrs.commAddress.trim() ? attrs.commAddress.trim() : c.address;
-      ctx.db
-        .prepare(
-          'UPDATE communities SET name = ?, address = ?, attrs = ?, management = ?, photos = ?, updated_at = ? WHERE id = ?',
-        )
-        .run(
-          name,
-          address,
-          JSON.stringify(attrs),
-          JSON.stringify(storedManagement),
-          JSON.stringify(mergePhotos(c.photos, photos)),
-          ctx.now(),
-          c.id,
-        );
+      await ctx.store.collect.updateCommunity(c.id, {
+        name,
+        address,
+        attrs: JSON.stringify(attrs),
+        management: JSON.stringify(storedManagement),
+        photos: JSON.stringify(mergePhotos(c.photos, photos)),
+        updated_at: ctx.now(),
+      });
       return ok(null, '保存成功');
     },
   );
@@ -292,14 +255,11 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     { schema: { body: idBody } },
     async request => {
       const caller = callerOf(request);
-      const c = community(caller.tenantId, (request.body as { id: unknown }).id);
+      const c = await community(caller.tenantId, (request.body as { id: unknown }).id);
       if (!c) {
         return refuse('小区不存在');
       }
-      const rows = ctx.db
-        .prepare('SELECT id, num, name, floors FROM buildings WHERE community_id = ? ORDER BY position, id')
-        .all(c.id);
-      return ok(rows);
+      return ok(await ctx.store.collect.buildings(c.id));
     },
   );
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Store } from './store';
 
 export type Settings = {
   reviewSeconds: number;
@@ -13,7 +13,7 @@ export type OutboxEntry = { phone: string; code: string; sentAt: number; expires
 
 // Everything a route needs, handed around explicitly so tests can run many servers side by side.
 export type Ctx = {
-  db: Db;
+  store: Store;
   settings: Settings;
   now: () => number;
   // Development outbox: the latest code per phone, kept in memory only and never logged.

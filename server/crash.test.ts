@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openDatabase } from './db';
+import Database from 'better-sqlite3';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { spawnServer } from './testkit';
 
@@ -58,7 +58,7 @@ describe('a kill during writes', () => {
       child.exitCode !== null || child.signalCode ? resolve(null) : child.once('exit', resolve),
     );
 
-    const db = openDatabase(path.join(dataDir, 'vorlane.sqlite'));
+    const db = new Database(path.join(dataDir, 'vorlane.sqlite'));
     try {
       const stored = new Set(
         (

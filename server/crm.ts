@@ -1,31 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import type { LoanOrderRow } from './store/loans';
 import { mediaUrl } from './media';
 import { idValue, pageFields, shortText } from './schemas';
 import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId, type Page } from './util';
-
-type CustomerRecord = {
-  id: number;
-  name: string;
-  sex: string;
-  phone: string;
-  min_price: number;
-  max_price: number;
-  min_area: number;
-  max_area: number;
-  districts: string;
-  trace_time: number;
-};
-
-type OrderRecord = {
-  id: number;
-  state: string;
-  house_name: string;
-  main_image: string;
-  nick_name: string;
-  customer_phone: string;
-  created_at: number;
-};
 
 const LOAN_STATES: Record<string, string> = { AUDITING: '审核中', LOANED: '已放款', REJECTED: '已拒绝' };
 const VIEW_STATES = ['ALL', 'APPOINTMENT', 'CONFIRM', 'FINISHED'];
@@ -61,21 +39,11 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
       if (b.tenantId !== undefined && String(b.tenantId) !== caller.tenantId) {
         return refuse('无权查看其他公司的客源');
       }
-      let ownerClause = 'owner_id IS NULL';
-      const args: unknown[] = [caller.tenantId];
-      if (b.userId !== undefined) {
-        if (toId(b.userId) !== caller.userId) {
-          return refuse('无权查看其他经纪人的私有客源');
-        }
-        ownerClause = 'owner_id = ?';
-        args.push(caller.userId);
+      if (b.userId !== undefined && toId(b.userId) !== caller.userId) {
+        return refuse('无权查看其他经纪人的私有客源');
       }
-      const where = `tenant_id = ? AND ${ownerClause}`;
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE ${where}`).get(...args) as { n: number })
-        .n;
-      const records = ctx.db
-        .prepare(`SELECT * FROM customers WHERE ${where} ORDER BY trace_time DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, b.pageSize, offsetOf(b)) as CustomerRecord[];
+      const owner = b.userId === undefined ? null : caller.userId;
+      const { total, records } = await ctx.store.crm.customers(caller.tenantId, owner, b.pageSize, offsetOf(b));
       const rows = records.map(r => ({
         id: r.id,
         name: r.name,
@@ -109,23 +77,12 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!VIEW_STATES.includes(state)) {
         return refuse('未知的工单状态');
       }
-      const where = ['tenant_id = ?'];
-      const args: unknown[] = [caller.tenantId];
-      if (state !== 'ALL') {
-        where.push('state = ?');
-        args.push(state);
-      }
-      if (b.phone) {
-        where.push('customer_phone = ?');
-        args.push(b.phone);
-      }
-      const clause = where.join(' AND ');
-      const total = (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM viewing_orders WHERE ${clause}`).get(...args) as { n: number }
-      ).n;
-      const records = ctx.db
-        .prepare(`SELECT * FROM viewing_orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...args, b.pageSize, offsetOf(b)) as OrderRecord[];
+      const { total, records } = await ctx.store.crm.viewingOrders(
+        caller.tenantId,
+        { state: state === 'ALL' ? null : state, phone: b.phone || null },
+        b.pageSize,
+        offsetOf(b),
+      );
       const rows = records.map(r => ({
         id: r.id,
         state: r.state,
@@ -139,16 +96,16 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const loanRow = (r: Record<string, unknown>) => ({
+  const loanRow = (r: LoanOrderRow) => ({
     id: r.id,
     name: r.name,
     phone: r.phone,
     productId: r.product_id,
     productName: r.product_name,
-    amount: amountText(Number(r.amount_cents)),
+    amount: amountText(r.amount_cents),
     state: r.state,
-    loanStateDesc: LOAN_STATES[String(r.state)] ?? '',
-    createTime: formatTime(Number(r.created_at)),
+    loanStateDesc: LOAN_STATES[r.state] ?? '',
+    createTime: formatTime(r.created_at),
   });
 
   app.post(
@@ -168,40 +125,26 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     async request => {
       const caller = callerOf(request);
       const b = request.body as { state?: string; pageIndex: number; pageSize?: number };
-      const where = ['o.tenant_id = ?'];
-      const args: unknown[] = [caller.tenantId];
+      let code: string | null = null;
       if (b.state) {
         // Either the state's code or its description.
-        const code = LOAN_STATES[b.state] ? b.state : Object.keys(LOAN_STATES).find(k => LOAN_STATES[k] === b.state);
+        code = LOAN_STATES[b.state]
+          ? b.state
+          : (Object.keys(LOAN_STATES).find(k => LOAN_STATES[k] === b.state) ?? null);
         if (!code) {
           return refuse('未知的贷款状态');
         }
-        where.push('o.state = ?');
-        args.push(code);
       }
-      const clause = where.join(' AND ');
-      const total = (
-        ctx.db.prepare(`SELECT COUNT(*) AS n FROM loan_orders o WHERE ${clause}`).get(...args) as {
-          n: number;
-        }
-      ).n;
       // The list screen pages nothing, so without a page size the whole list comes back (bounded).
       const page = { pageIndex: b.pageIndex, pageSize: b.pageSize ?? 500 };
-      const records = ctx.db
-        .prepare(
-          `SELECT o.*, p.name AS product_name FROM loan_orders o JOIN loan_products p ON p.id = o.product_id
-           WHERE ${clause} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...args, page.pageSize, offsetOf(page)) as Record<string, unknown>[];
+      const { total, records } = await ctx.store.loans.orders(caller.tenantId, code, page.pageSize, offsetOf(page));
       return ok(pageReply(records.map(loanRow), total, page));
     },
   );
 
   app.get('/app/loanProduct/list', { schema: { querystring: { type: 'object', maxProperties: 20 } } }, async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, name, min_amount AS minAmount, max_amount AS maxAmount FROM loan_products ORDER BY position')
-      .all();
-    return ok(rows);
+    const products = await ctx.store.loans.products();
+    return ok(products.map(p => ({ id: p.id, name: p.name, minAmount: p.min_amount, maxAmount: p.max_amount })));
   });
 
   app.post(
@@ -247,11 +190,7 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
         return refuse('请选择贷款产品');
       }
       const productId = toId(b.productId);
-      const product =
-        productId === null
-          ? undefined
-          : (ctx.db.prepare('SELECT * FROM loan_products WHERE id = ?').get(productId) as
-              { id: number; name: string; min_amount: number; max_amount: number } | undefined);
+      const product = productId === null ? undefined : await ctx.store.loans.product(productId);
       if (!product) {
         return refuse('贷款产品不存在，请重新选择');
       }
@@ -260,17 +199,16 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
       if (cents < Math.round(product.min_amount * 100) || cents > Math.round(product.max_amount * 100)) {
         return refuse(`${product.name}的贷款金额须在${product.min_amount}万至${product.max_amount}万之间`);
       }
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO loan_orders (tenant_id, user_id, product_id, name, phone, amount_cents, state, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'AUDITING', ?)`,
-        )
-        .run(caller.tenantId, caller.userId, product.id, name, phone, cents, ctx.now());
-      const row = ctx.db
-        .prepare(
-          'SELECT o.*, p.name AS product_name FROM loan_orders o JOIN loan_products p ON p.id = o.product_id WHERE o.id = ?',
-        )
-        .get(info.lastInsertRowid) as Record<string, unknown>;
+      const row = await ctx.store.loans.apply({
+        tenant_id: caller.tenantId,
+        user_id: caller.userId,
+        product_id: product.id,
+        name,
+        phone,
+        amount_cents: cents,
+        state: 'AUDITING',
+        created_at: ctx.now(),
+      });
       return ok(loanRow(row), '申请已提交');
     },
   );

@@ -4,15 +4,6 @@ import { ok, refuse } from './util';
 
 export const FEED_PAGE_SIZE = 20;
 
-type FeedRecord = {
-  id: number;
-  title: string;
-  topic_title: string;
-  topic_context: string;
-  topic_pn: number;
-  user_name: string;
-};
-
 // `param` is the JSON text of {param: {city, key, page?, pageSize?}}; members at the outer level count too.
 export function readFeedParam(text: string | undefined): Record<string, unknown> | null {
   if (typeof text !== 'string' || text.length > 2000) {
@@ -69,9 +60,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
         return refuse('分页参数不正确');
       }
       const city = typeof param.city === 'string' && param.city ? param.city : '上海';
-      const records = ctx.db
-        .prepare('SELECT * FROM feed_items WHERE city = ? ORDER BY position LIMIT ? OFFSET ?')
-        .all(city, pageSize, (page - 1) * pageSize) as FeedRecord[];
+      const records = await ctx.store.feed.items(city, pageSize, (page - 1) * pageSize);
       return ok({
         city,
         page,

@@ -6,31 +6,8 @@ import { callerOf, formatTime, offsetOf, ok, refuse, type Page } from './util';
 export const TYPE_CODE = 'house_communicate_type';
 export const RESULT_CODE = 'house_communicate_result';
 
-type TraceRecord = {
-  id: number;
-  ref_id: string;
-  source: string;
-  user_name: string;
-  company: string;
-  staff_type: string;
-  staff_result: string;
-  staff_content: string;
-  created_at: number;
-};
-
 export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
-  const dictValue = ctx.db.prepare('SELECT dict_value FROM dict_items WHERE code = ? AND dict_key = ?');
-  // Compiled once: compiling a statement cost more than running it.
-  const listByRef = ctx.db.prepare(
-    `SELECT * FROM trace_records WHERE tenant_id = ? AND ref_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const insertRecord = ctx.db.prepare(
-    `INSERT INTO trace_records (tenant_id, user_id, source, ref_id, user_name, company, staff_type, staff_result,
-       staff_content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const textOf = (code: string, key: string) =>
-    (dictValue.get(code, key) as { dict_value: string } | undefined)?.dict_value ?? key;
+  const { followUps } = ctx.store;
 
   app.get(
     '/app/traceInfo/getListByRefId',
@@ -49,7 +26,18 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!q.refId.trim()) {
         return refuse('缺少房源编号');
       }
-      const records = listByRef.all(caller.tenantId, q.refId.trim(), q.pageSize, offsetOf(q)) as TraceRecord[];
+      const records = await followUps.records(caller.tenantId, q.refId.trim(), q.pageSize, offsetOf(q));
+      // The few dictionary texts once per page, not once per row.
+      const texts = new Map<string, string>();
+      for (const [code, key] of records.flatMap(r => [
+        [TYPE_CODE, r.staff_type],
+        [RESULT_CODE, r.staff_result],
+      ])) {
+        if (!texts.has(`${code}\u0000${key}`)) {
+          texts.set(`${code}\u0000${key}`, (await followUps.dictValue(code, key)) ?? key);
+        }
+      }
+      const textOf = (code: string, key: string) => texts.get(`${code}\u0000${key}`) ?? key;
       return ok(
         records.map(r => ({
           id: r.id,
@@ -109,26 +97,26 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
       if (b.staffContent.length > 500) {
         return refuse('跟进内容不能超过500字');
       }
-      if (!dictValue.get(TYPE_CODE, b.staffType)) {
+      if ((await followUps.dictValue(TYPE_CODE, b.staffType)) === undefined) {
         return refuse('跟进方式不存在，请重新选择');
       }
-      if (!dictValue.get(RESULT_CODE, b.staffResult)) {
+      if ((await followUps.dictValue(RESULT_CODE, b.staffResult)) === undefined) {
         return refuse('沟通结果不存在，请重新选择');
       }
       // The name and company come from the grant, not from the body, so a record cannot be signed as someone else.
-      const info = insertRecord.run(
-        caller.tenantId,
-        caller.userId,
-        b.source || 'houseResource',
-        refId,
-        caller.nickName,
-        caller.company,
-        b.staffType,
-        b.staffResult,
-        b.staffContent.trim(),
-        ctx.now(),
-      );
-      return ok({ id: Number(info.lastInsertRowid) }, '保存成功');
+      const id = await followUps.save({
+        tenant_id: caller.tenantId,
+        user_id: caller.userId,
+        source: b.source || 'houseResource',
+        ref_id: refId,
+        user_name: caller.nickName,
+        company: caller.company,
+        staff_type: b.staffType,
+        staff_result: b.staffResult,
+        staff_content: b.staffContent.trim(),
+        created_at: ctx.now(),
+      });
+      return ok({ id }, '保存成功');
     },
   );
 
@@ -141,9 +129,7 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async request => {
       const { code } = request.query as { code: string };
-      const items = ctx.db
-        .prepare('SELECT dict_key AS dictKey, dict_value AS dictValue FROM dict_items WHERE code = ? ORDER BY position')
-        .all(code);
+      const items = await followUps.dictionary(code);
       return items.length ? ok(items) : refuse('字典不存在');
     },
   );

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
-import { approveDueReviews } from './listings';
+import { sql } from 'kysely';
 import { startTestServer, type Session, type TestServer } from './testkit';
 
 let server: TestServer;
@@ -44,10 +44,9 @@ describe('listing pages', () => {
     }
   });
 
-  it('gives the listings of the sample data distinct names', () => {
-    const dupes = server.db
-      .prepare('SELECT name, COUNT(*) AS n FROM listings WHERE source_listing_id IS NULL GROUP BY name HAVING n > 1')
-      .all();
+  it('gives the listings of the sample data distinct names', async () => {
+    const dupes = await server.sql`
+      SELECT name, COUNT(*) AS n FROM listings WHERE source_listing_id IS NULL GROUP BY name HAVING COUNT(*) > 1`;
     expect(dupes).toEqual([]);
   });
 
@@ -135,11 +134,13 @@ describe('listing transitions', () => {
     const [a] = (await page(zhang, '我的收藏', '未上架')).rows;
     expect((await act(zhang, 'publish', [a.id])).body.success).toBe(1);
     server.clock.now += 30_000;
-    const failing = server.db.transaction(() => {
-      approveDueReviews(server.ctx);
+    const failing = server.store.db.transaction().execute(async trx => {
+      await sql`UPDATE listings SET status = '已上架', review_due = NULL WHERE review_due <= ${server.clock.now}`.execute(
+        trx,
+      );
       throw new Error('rolled back');
     });
-    expect(failing).toThrow('rolled back');
+    await expect(failing).rejects.toThrow('rolled back');
     const listed = (await page(zhang, '我的收藏', '已上架', 1, 100)).rows.map(r => r.id);
     expect(listed).toContain(a.id);
   });
@@ -165,13 +166,13 @@ describe('listing transitions', () => {
       ['taking down an unlisted one', 'removed', [listedMine.id, mine.id], `「${mine.name}」当前为未上架，不能下架`],
       ['taking down another agent’s', 'removed', [hers.id], `「${hers.name}」不是您的房源，不能下架`],
     ];
-    const snapshot = () => server.db.prepare('SELECT id, status FROM listings ORDER BY id').all();
-    const before = snapshot();
+    const snapshot = () => server.sql`SELECT id, status FROM listings ORDER BY id`;
+    const before = await snapshot();
     for (const [name, action, list, msg] of cases) {
       const reply = await act(zhang, action, list);
       expect({ name, body: reply.body }).toEqual({ name, body: { success: 0, msg, data: null } });
     }
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses to publish or take down a listing of another company', async () => {
@@ -183,12 +184,9 @@ describe('listing transitions', () => {
 
   it('claims platform listings once into the own unlisted ones', async () => {
     const platform = (await page(zhang, '平台', '全部', 1, 100)).rows;
-    const foreign = platform.filter(
-      r =>
-        !server.db
-          .prepare('SELECT 1 FROM listings WHERE id = ? AND owner_id IN (?, ?)')
-          .get(r.id, zhang.userId, li.userId),
-    );
+    const mineOrHers = await server.sql<{ id: number }>`
+      SELECT id FROM listings WHERE owner_id IN (${zhang.userId}, ${li.userId})`;
+    const foreign = platform.filter(r => !mineOrHers.some(m => m.id === r.id));
     const [a, b] = foreign;
     const before = (await page(zhang, '我的收藏', '未上架')).total;
     expect((await act(zhang, 'record', [a.id, b.id])).body).toMatchObject({ success: 1, data: { count: 2 } });
@@ -207,13 +205,12 @@ describe('listing transitions', () => {
   });
 
   it('refuses to claim own listings or listings that are not on the platform', async () => {
-    const own = server.db
-      .prepare('SELECT id, name FROM listings WHERE owner_id = ? AND share_level = 2 LIMIT 1')
-      .get(zhang.userId) as { id: number; name: string };
+    const [own] = await server.sql<{ id: number; name: string }>`
+      SELECT id, name FROM listings WHERE owner_id = ${zhang.userId} AND share_level = 2 ORDER BY id LIMIT 1`;
     expect((await act(zhang, 'record', [own.id])).body.msg).toBe(`「${own.name}」是您自己的房源，无需抢录`);
-    const companyOnly = server.db
-      .prepare("SELECT id, name FROM listings WHERE tenant_id = '1001' AND owner_id != ? AND share_level = 1 LIMIT 1")
-      .get(zhang.userId) as { id: number; name: string };
+    const [companyOnly] = await server.sql<{ id: number; name: string }>`
+      SELECT id, name FROM listings WHERE tenant_id = '1001' AND owner_id != ${zhang.userId} AND share_level = 1
+      ORDER BY id LIMIT 1`;
     expect((await act(zhang, 'record', [companyOnly.id])).body.msg).toBe(
       `「${companyOnly.name}」不是平台共享房源，不能抢录`,
     );
@@ -226,15 +223,14 @@ describe('repeated pages', () => {
     const again = await page(zhang, '我的收藏', '全部');
     expect(again).toEqual(first);
     const [top] = first.rows;
-    server.db.prepare('UPDATE listings SET name = ? WHERE id = ?').run(`${top.name}（改）`, top.id);
+    await server.sql`UPDATE listings SET name = ${`${top.name}（改）`} WHERE id = ${top.id}`;
     const changed = await page(zhang, '我的收藏', '全部');
     expect(changed.rows[0]).toMatchObject({ id: top.id, name: `${top.name}（改）` });
-    server.db.prepare('DELETE FROM trace_records WHERE 0').run();
-    const owned = server.db
-      .prepare("SELECT COUNT(*) AS n FROM listings WHERE tenant_id = '1001' AND owner_id = ?")
-      .get(zhang.userId) as { n: number };
-    expect(changed.total).toBe(owned.n);
-    server.db.prepare('UPDATE listings SET name = ? WHERE id = ?').run(top.name, top.id);
+    await server.sql`DELETE FROM trace_records WHERE 1 = 0`;
+    const [owned] = await server.sql<{ n: number }>`
+      SELECT COUNT(*) AS n FROM listings WHERE tenant_id = '1001' AND owner_id = ${zhang.userId}`;
+    expect(changed.total).toBe(Number(owned.n));
+    await server.sql`UPDATE listings SET name = ${top.name} WHERE id = ${top.id}`;
   });
 
   it('gives picture addresses for the Host of each request, not of the first one', async () => {

@@ -1,6 +1,6 @@
 // Command line: `node server-build/server/main.js [--memory] [--port N] [--host H] [--data-dir D] [--web-dir W]
 //   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N]`; flags win over the environment
-// (PORT, HOST, DATA_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, LOG).
+// (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, LOG).
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
 import { startServer, type ServerOptions } from './app';
 
@@ -22,6 +22,8 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     port: number('PORT', env.PORT) ?? 8080,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || 'data',
+    databaseUrl: env.DATABASE_URL || null,
+    uploadDir: env.UPLOAD_DIR || null,
     webDir: env.WEB_DIR || 'web-build',
     seed: env.SEED === undefined ? undefined : on(env.SEED),
     smsOutbox: env.SMS_OUTBOX === undefined ? undefined : on(env.SMS_OUTBOX),

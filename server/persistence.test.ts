@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { startTestServer } from './testkit';
 
@@ -12,9 +13,12 @@ afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
 
+// The SQLite file under DATA_DIR, whatever database the other server tests run on.
+const onFile = { memory: false, databaseUrl: null };
+
 describe('file database', () => {
   it('approves a review that was pending at a restart once its time comes', async () => {
-    const first = await startTestServer({ memory: false, dataDir, reviewSeconds: 30 });
+    const first = await startTestServer({ ...onFile, dataDir, reviewSeconds: 30 });
     const s = await first.signIn(ONE);
     const headers = { Auth: `bearer ${s.token}`, 'Tenant-Id': s.tenantId };
     const query = (server: typeof first, status: string) =>
@@ -29,7 +33,7 @@ describe('file database', () => {
     const [target] = await query(first, '未上架');
     expect((await s.call('POST', 'app/business/houseResource/publish', { list: [target] })).body.success).toBe(1);
     await first.close();
-    const second = await startTestServer({ memory: false, dataDir, reviewSeconds: 30 });
+    const second = await startTestServer({ ...onFile, dataDir, reviewSeconds: 30 });
     try {
       expect(await query(second, '审核中')).toContain(target);
       second.clock.now = first.clock.now + 29_000;
@@ -42,7 +46,7 @@ describe('file database', () => {
   });
 
   it('keeps grants, listing changes, records, loans and pictures across a restart, and seeds only once', async () => {
-    const first = await startTestServer({ memory: false, dataDir, reviewSeconds: 0 });
+    const first = await startTestServer({ ...onFile, dataDir, reviewSeconds: 0 });
     const s = await first.signIn(ONE);
     const listings = await s.call('POST', 'app/business/houseResource/queryByPage', {
       queryType: '我的收藏',
@@ -67,16 +71,14 @@ describe('file database', () => {
     const uploaded = (await (
       await fetch(`${first.url}/vorlane/api/resources/`, { method: 'POST', body: form })
     ).json()) as any;
-    const counts = first.db
-      .prepare('SELECT (SELECT COUNT(*) FROM listings) AS l, (SELECT COUNT(*) FROM users) AS u')
-      .get();
+    const countsOf = (server: typeof first) =>
+      server.sql`SELECT (SELECT COUNT(*) FROM listings) AS l, (SELECT COUNT(*) FROM users) AS u`;
+    const counts = await countsOf(first);
     await first.close();
 
-    const second = await startTestServer({ memory: false, dataDir });
+    const second = await startTestServer({ ...onFile, dataDir });
     try {
-      expect(
-        second.db.prepare('SELECT (SELECT COUNT(*) FROM listings) AS l, (SELECT COUNT(*) FROM users) AS u').get(),
-      ).toEqual(counts);
+      expect(await countsOf(second)).toEqual(counts);
       const again = (method: string, p: string, body?: unknown) =>
         second.call(method, p, body, { Auth: `bearer ${s.token}`, 'Tenant-Id': s.tenantId });
       const listed = await again('POST', 'app/business/houseResource/queryByPage', {
@@ -91,8 +93,32 @@ describe('file database', () => {
       expect(loans.body.data.rows[0]).toMatchObject({ name: '重启测试', amount: '88.8' });
       const picture = await fetch(`${second.url}/vorlane/files/${uploaded.data[0].name}`);
       expect(Buffer.from(await picture.arrayBuffer()).equals(JPEG)).toBe(true);
-      expect(second.db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(second.db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(await second.sql`PRAGMA journal_mode`).toEqual([{ journal_mode: 'wal' }]);
+      expect(await second.sql`PRAGMA foreign_keys`).toEqual([{ foreign_keys: 1 }]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('opens a file whose migrations were numbered in user_version, keeping its data', async () => {
+    const first = await startTestServer({ ...onFile, dataDir });
+    const s = await first.signIn(ONE);
+    await first.close();
+    // What a file from before the migrator looked like: the same tables, the count in user_version.
+    const raw = new Database(path.join(dataDir, 'vorlane.sqlite'));
+    raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; PRAGMA user_version = 2');
+    raw.close();
+    const second = await startTestServer({ ...onFile, dataDir });
+    try {
+      const reply = await second.call('GET', 'app/loanProduct/list', undefined, {
+        Auth: `bearer ${s.token}`,
+        'Tenant-Id': s.tenantId,
+      });
+      expect(reply.body.success).toBe(1);
+      expect(await second.sql`SELECT name FROM kysely_migration ORDER BY name`).toEqual([
+        { name: '0001_schema' },
+        { name: '0002_listing_indexes' },
+      ]);
     } finally {
       await second.close();
     }

@@ -88,9 +88,10 @@ describe('follow-up records', () => {
     ['an unknown result', { staffResult: '99' }, '沟通结果不存在，请重新选择'],
     ['no listing', { refId: '' }, '缺少房源编号'],
   ])('refuses %s with a message', async (_name, change, msg) => {
-    const before = server.db.prepare('SELECT COUNT(*) AS n FROM trace_records').get();
+    const count = () => server.sql`SELECT COUNT(*) AS n FROM trace_records`;
+    const before = await count();
     expect((await save(zhang, change)).body).toEqual({ success: 0, msg, data: null });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM trace_records').get()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 });
 

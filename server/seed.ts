@@ -3,7 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from './db';
+import { sql } from 'kysely';
+import type { Store } from './store';
+import type { NewRow, Tables } from './store/tables';
 import { RESULT_CODE, TYPE_CODE } from './followups';
 
 export const SAMPLE_PHONE_ONE_COMPANY = '13916850101';
@@ -426,11 +428,34 @@ function outline(r: ReturnType<typeof rng>, center: [number, number]): string {
   return JSON.stringify(points);
 }
 
-export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number }).n;
-  if (count > 0) {
+type Rows = { [T in keyof Tables]: Array<NewRow<T>> };
+
+// Parents before children, for the foreign keys.
+const ORDER: Array<keyof Tables> = [
+  'tenants',
+  'users',
+  'memberships',
+  'dict_items',
+  'listings',
+  'trace_records',
+  'customers',
+  'viewing_orders',
+  'loan_products',
+  'loan_orders',
+  'feed_items',
+  'communities',
+  'collect_tasks',
+  'buildings',
+];
+
+// Tables whose ids the sample data gives itself: on PostgreSQL their identity must start after them.
+const NUMBERED: Array<keyof Tables> = ['listings', 'communities'];
+
+export async function seedDatabase(store: Store, now: number, uploadDir: string): Promise<boolean> {
+  if (!(await store.isEmpty())) {
     return false;
   }
+  const rows = Object.fromEntries(ORDER.map(t => [t, []])) as unknown as Rows;
   const images = installSeedImages(uploadDir);
   const r = rng(20261222);
   const personName = (sex = r.chance(0.5) ? '女' : '男') =>
@@ -439,27 +464,28 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
     `1${r.pick(['35', '36', '38', '39', '50', '58', '77', '86', '89'])}${String(r.int(0, 99999999)).padStart(8, '0')}`;
   const image = () => (images.length && r.chance(0.8) ? r.pick(images) : '');
 
-  db.transaction(() => {
-    const tenant = db.prepare('INSERT INTO tenants (id, name) VALUES (?, ?)');
-    TENANTS.forEach(([id, name]) => tenant.run(id, name));
-    const user = db.prepare(
-      'INSERT INTO users (id, phone, user_name, nick_name, avatar, im_password) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const member = db.prepare('INSERT INTO memberships (user_id, tenant_id, role_name, position) VALUES (?, ?, ?, ?)');
+  {
+    TENANTS.forEach(([id, name]) => rows.tenants.push({ id, name }));
     for (const [id, phone, nick, login, memberships] of USERS) {
-      user.run(id, phone, login, nick, '', randomBytes(12).toString('base64url'));
-      memberships.forEach(([t, role], i) => member.run(id, t, role, i));
+      rows.users.push({
+        id,
+        phone,
+        user_name: login,
+        nick_name: nick,
+        avatar: '',
+        im_password: randomBytes(12).toString('base64url'),
+      });
+      memberships.forEach(([t, role], i) =>
+        rows.memberships.push({ user_id: id, tenant_id: t, role_name: role, position: i }),
+      );
     }
 
-    const dict = db.prepare('INSERT INTO dict_items (code, dict_key, dict_value, position) VALUES (?, ?, ?, ?)');
-    FOLLOW_TYPES.forEach(([k, v], i) => dict.run(TYPE_CODE, k, v, i));
-    FOLLOW_RESULTS.forEach(([k, v], i) => dict.run(RESULT_CODE, k, v, i));
+    const dict = (code: string, entries: ReadonlyArray<readonly [string, string]>) =>
+      entries.forEach(([k, v], i) => rows.dict_items.push({ code, dict_key: k, dict_value: v, position: i }));
+    dict(TYPE_CODE, FOLLOW_TYPES);
+    dict(RESULT_CODE, FOLLOW_RESULTS);
 
     const cityOf = (tenantId: string) => CITIES.find(c => c.tenantId === tenantId) ?? CITIES[0];
-    const listing = db.prepare(
-      `INSERT INTO listings (tenant_id, owner_id, share_level, status, review_due, name, house_type, area, towards, price,
-         resource, main_image, hot_value, created_at) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const listingIds: Array<{ id: number; tenantId: string }> = [];
     const usedNames = new Set<string>();
     for (const [userId, tenantId, ...perStatus] of OWN_LISTINGS) {
@@ -482,30 +508,29 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
           }
           usedNames.add(name);
           const share = r.chance(0.3) ? 0 : r.chance(0.55) ? 1 : 2;
-          const info = listing.run(
-            tenantId,
-            userId,
-            share,
+          const id = rows.listings.length + 1;
+          rows.listings.push({
+            id,
+            tenant_id: tenantId,
+            owner_id: userId,
+            share_level: share,
             status,
+            review_due: null,
             name,
-            layout,
-            size,
-            r.pick(TOWARDS),
+            house_type: layout,
+            area: size,
+            towards: r.pick(TOWARDS),
             price,
-            r.pick(RESOURCES),
-            image(),
-            r.chance(0.35) ? r.pick(HOT) : null,
-            now - r.int(1, 120) * DAY - r.int(0, 23) * HOUR,
-          );
-          listingIds.push({ id: Number(info.lastInsertRowid), tenantId });
+            resource: r.pick(RESOURCES),
+            main_image: image(),
+            hot_value: r.chance(0.35) ? r.pick(HOT) : null,
+            created_at: now - r.int(1, 120) * DAY - r.int(0, 23) * HOUR,
+          });
+          listingIds.push({ id, tenantId });
         }
       });
     }
 
-    const trace = db.prepare(
-      `INSERT INTO trace_records (tenant_id, user_id, source, ref_id, user_name, company, staff_type, staff_result,
-         staff_content, created_at) VALUES (?, ?, 'houseResource', ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const agentsOf = (tenantId: string) =>
       USERS.filter(u => u[4].some(([t]) => t === tenantId)).map(u => ({ id: u[0], nick: u[2] }));
     const companyOf = (tenantId: string) => TENANTS.find(t => t[0] === tenantId)?.[1] ?? '';
@@ -514,24 +539,21 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
       const records = n < 3 ? 24 + n * 3 : r.chance(0.4) ? r.int(1, 6) : 0;
       for (let i = 0; i < records; i++) {
         const agent = r.pick(agentsOf(tenantId));
-        trace.run(
-          tenantId,
-          agent.id,
-          String(id),
-          agent.nick,
-          companyOf(tenantId),
-          r.pick(FOLLOW_TYPES)[0],
-          r.pick(FOLLOW_RESULTS)[0],
-          r.pick(FOLLOW_TEXTS),
-          now - i * r.int(5, 40) * HOUR - r.int(1, 50) * 60000,
-        );
+        rows.trace_records.push({
+          tenant_id: tenantId,
+          user_id: agent.id,
+          source: 'houseResource',
+          ref_id: String(id),
+          user_name: agent.nick,
+          company: companyOf(tenantId),
+          staff_type: r.pick(FOLLOW_TYPES)[0],
+          staff_result: r.pick(FOLLOW_RESULTS)[0],
+          staff_content: r.pick(FOLLOW_TEXTS),
+          created_at: now - i * r.int(5, 40) * HOUR - r.int(1, 50) * 60000,
+        });
       }
     });
 
-    const customer = db.prepare(
-      `INSERT INTO customers (tenant_id, owner_id, name, sex, phone, min_price, max_price, min_area, max_area, districts,
-         trace_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const pools: Array<[string, number | null, number]> = [
       ['1001', 10001, 28],
       ['1001', 10002, 26],
@@ -559,26 +581,22 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
           }
         }
         const sex = r.chance(0.5) ? '女' : '男';
-        customer.run(
-          tenantId,
-          ownerId,
-          personName(sex),
-          r.chance(0.04) ? '' : sex,
-          mobile(),
-          minPrice,
-          maxPrice,
-          minA,
-          maxA + r.pick([0, 10, 20]),
-          JSON.stringify(districts),
-          now - r.int(0, 60) * DAY - r.int(0, 23) * HOUR - r.int(0, 59) * 60000,
-        );
+        rows.customers.push({
+          tenant_id: tenantId,
+          owner_id: ownerId,
+          name: personName(sex),
+          sex: r.chance(0.04) ? '' : sex,
+          phone: mobile(),
+          min_price: minPrice,
+          max_price: maxPrice,
+          min_area: minA,
+          max_area: maxA + r.pick([0, 10, 20]),
+          districts: JSON.stringify(districts),
+          trace_time: now - r.int(0, 60) * DAY - r.int(0, 23) * HOUR - r.int(0, 59) * 60000,
+        });
       }
     }
 
-    const order = db.prepare(
-      `INSERT INTO viewing_orders (tenant_id, state, house_name, main_image, nick_name, customer_phone, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const [tenantId, perState] of [
       ['1001', 14],
       ['1002', 11],
@@ -589,26 +607,21 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
         for (let i = 0; i < perState; i++) {
           const area = r.pick(city.areas);
           const [layout] = r.pick(LAYOUTS);
-          order.run(
-            tenantId,
+          rows.viewing_orders.push({
+            tenant_id: tenantId,
             state,
-            `${area.areaName} ${area.name} ${r.pick(area.communities)} ${layout}`,
-            image(),
-            `${r.pick(SURNAMES)}${r.chance(0.5) ? '先生' : '女士'}`,
-            mobile(),
-            now - r.int(0, 30) * DAY - r.int(0, 23) * HOUR,
-          );
+            house_name: `${area.areaName} ${area.name} ${r.pick(area.communities)} ${layout}`,
+            main_image: image(),
+            nick_name: `${r.pick(SURNAMES)}${r.chance(0.5) ? '先生' : '女士'}`,
+            customer_phone: mobile(),
+            created_at: now - r.int(0, 30) * DAY - r.int(0, 23) * HOUR,
+          });
         }
       }
     }
 
-    const product = db.prepare(
-      'INSERT INTO loan_products (id, name, min_amount, max_amount, position) VALUES (?, ?, ?, ?, ?)',
-    );
-    LOAN_PRODUCTS.forEach(([id, name, min, max], i) => product.run(id, name, min, max, i));
-    const loan = db.prepare(
-      `INSERT INTO loan_orders (tenant_id, user_id, product_id, name, phone, amount_cents, state, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    LOAN_PRODUCTS.forEach(([id, name, min, max], i) =>
+      rows.loan_products.push({ id, name, min_amount: min, max_amount: max, position: i }),
     );
     for (const [tenantId, n] of [
       ['1001', 14],
@@ -619,48 +632,37 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
       for (let i = 0; i < n; i++) {
         const [productId, , min, max] = r.pick(LOAN_PRODUCTS);
         const amount = Math.round((min + r.next() * Math.min(max - min, 400)) * 10) * 10;
-        loan.run(
-          tenantId,
-          r.pick(agents).id,
-          productId,
-          personName(),
-          mobile(),
-          amount,
-          ['AUDITING', 'LOANED', 'REJECTED'][i % 3],
-          now - r.int(0, 45) * DAY - r.int(0, 23) * HOUR,
-        );
+        rows.loan_orders.push({
+          tenant_id: tenantId,
+          user_id: r.pick(agents).id,
+          product_id: productId,
+          name: personName(),
+          phone: mobile(),
+          amount_cents: amount,
+          state: ['AUDITING', 'LOANED', 'REJECTED'][i % 3],
+          created_at: now - r.int(0, 45) * DAY - r.int(0, 23) * HOUR,
+        });
       }
     }
 
-    const feed = db.prepare(
-      `INSERT INTO feed_items (city, title, topic_title, topic_context, topic_pn, user_name, position)
-       VALUES ('上海', ?, ?, ?, ?, ?, ?)`,
-    );
     const feedAreas = [...CITIES[0].areas.flatMap(a => [a.name, `${a.areaName}${a.name}`]), '内环'];
     let position = 0;
     for (const area of feedAreas) {
       for (const [title, context] of FEED_TEMPLATES) {
-        feed.run(
-          r.pick(FEED_TITLES),
-          title.replace('{a}', area),
-          context.replace('{a}', area),
-          r.int(12, 3600),
-          r.pick(FEED_USERS),
-          position++,
-        );
+        rows.feed_items.push({
+          city: '上海',
+          title: r.pick(FEED_TITLES),
+          topic_title: title.replace('{a}', area),
+          topic_context: context.replace('{a}', area),
+          topic_pn: r.int(12, 3600),
+          user_name: r.pick(FEED_USERS),
+          position: position++,
+        });
       }
     }
 
-    const community = db.prepare(
-      `INSERT INTO communities (tenant_id, name, address, outline, attrs, management, photos, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, '[]', ?)`,
-    );
-    const task = db.prepare(
-      'INSERT INTO collect_tasks (tenant_id, user_id, community_id, state, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    const building = db.prepare(
-      'INSERT INTO buildings (community_id, num, name, floors, position) VALUES (?, ?, ?, ?, ?)',
-    );
+    const building = (communityId: number, num: string, name: string, floors: number, order: number) =>
+      rows.buildings.push({ community_id: communityId, num, name, floors, position: order });
     const taskPlan: Array<[string, number, number]> = [
       ['1001', 10001, 6],
       ['1001', 10002, 3],
@@ -681,19 +683,21 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
         const attrs = first
           ? { ...COMMUNITY_FULL, commName: name, commAddress: address }
           : { commName: name, commAddress: address };
-        const info = community.run(
-          tenantId,
+        const communityId = rows.communities.length + 1;
+        rows.communities.push({
+          id: communityId,
+          tenant_id: tenantId,
           name,
           address,
-          outline(r, center),
-          JSON.stringify(attrs),
-          JSON.stringify(first ? MANAGEMENT_FULL : {}),
-          now,
-        );
-        const communityId = Number(info.lastInsertRowid);
+          outline: outline(r, center),
+          attrs: JSON.stringify(attrs),
+          management: JSON.stringify(first ? MANAGEMENT_FULL : {}),
+          photos: '[]',
+          updated_at: now,
+        });
         if (first) {
           for (let b = 1; b <= 12; b++) {
-            building.run(
+            building(
               communityId,
               `${b}号楼`,
               b <= 11 ? `滨江华庭${b}栋（住宅）` : '滨江华庭会所',
@@ -704,19 +708,38 @@ export function seedDatabase(db: Db, now: number, uploadDir: string): boolean {
         } else if (r.chance(0.6)) {
           const buildings = r.int(3, 9);
           for (let b = 1; b <= buildings; b++) {
-            building.run(communityId, `${b}号楼`, `${name}${b}栋`, r.int(6, 26), b);
+            building(communityId, `${b}号楼`, `${name}${b}栋`, r.int(6, 26), b);
           }
         }
-        task.run(
-          tenantId,
-          userId,
-          communityId,
-          first ? '采集中' : r.pick(['待采集', '待采集', '采集中', '已完成']),
-          now - r.int(0, 20) * DAY - r.int(1, 10) * HOUR,
-        );
+        rows.collect_tasks.push({
+          tenant_id: tenantId,
+          user_id: userId,
+          community_id: communityId,
+          state: first ? '采集中' : r.pick(['待采集', '待采集', '采集中', '已完成']),
+          created_at: now - r.int(0, 20) * DAY - r.int(1, 10) * HOUR,
+        });
         first = false;
       }
     }
-  })();
+  }
+  await store.db.transaction().execute(async trx => {
+    for (const table of ORDER) {
+      const list = rows[table] as Array<Record<string, unknown>>;
+      // In slices, well under either database's limit of bound values per statement.
+      for (let i = 0; i < list.length; i += 200) {
+        await trx
+          .insertInto(table)
+          .values(list.slice(i, i + 200) as never)
+          .execute();
+      }
+    }
+    if (store.dialect === 'postgres') {
+      for (const table of NUMBERED) {
+        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.table(table)}))`.execute(
+          trx,
+        );
+      }
+    }
+  });
   return true;
 }

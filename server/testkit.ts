@@ -1,7 +1,11 @@
 // Helpers for the server's own Jest tests: a real server on an ephemeral port, and a signed-in caller.
 import { spawn } from 'node:child_process';
 import nodePath from 'node:path';
+import { sql } from 'kysely';
 import { startServer, type RunningServer, type ServerOptions } from './app';
+
+// Set (to a postgres:// address) to run the server tests against PostgreSQL: every server gets a schema of its own.
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
 
 export type Reply = { status: number; body: any; text: string };
 
@@ -10,6 +14,8 @@ export type TestServer = RunningServer & {
   call: (method: string, path: string, payload?: unknown, headers?: Record<string, string>) => Promise<Reply>;
   signIn: (phone: string, tenantId?: string) => Promise<Session>;
   latestCode: (phone: string) => Promise<string>;
+  /** Runs SQL straight on the server's database (either dialect), for set-ups and checks behind the API. */
+  sql: <T = Record<string, any>>(strings: TemplateStringsArray, ...values: unknown[]) => Promise<T[]>;
 };
 
 export type Session = {
@@ -28,6 +34,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     smsOutbox: true,
     webDir: null,
     now: () => clock.now,
+    databaseUrl: TEST_DATABASE_URL,
     ...options,
   });
   const call = async (method: string, path: string, payload?: unknown, headers: Record<string, string> = {}) => {
@@ -85,7 +92,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       call: (method, path, payload) => call(method, path, payload, { Auth: `bearer ${token}`, 'Tenant-Id': tenant }),
     };
   };
-  return { ...server, clock, call, signIn, latestCode };
+  const query = async <T>(strings: TemplateStringsArray, ...values: unknown[]) =>
+    (await sql<T>(strings, ...values).execute(server.store.db)).rows;
+  return { ...server, clock, call, signIn, latestCode, sql: query };
 }
 
 const root = nodePath.resolve(__dirname, '..');

@@ -97,8 +97,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     if (stored.length === 0) {
       return sendEnvelope(reply, 400, '请选择要上传的图片');
     }
-    const insert = ctx.db.prepare('INSERT INTO uploads (name, mime, size, created_at) VALUES (?, ?, ?, ?)');
-    ctx.db.transaction(() => stored.forEach(s => insert.run(s.name, s.mime, s.size, ctx.now())))();
+    await ctx.store.uploads.record(
+      stored.map(s => ({ name: s.name, mime: s.mime, size: s.size, created_at: ctx.now() })),
+    );
     return reply.code(200).send(
       ok(
         stored.map(s => ({ name: s.name, url: mediaUrl(request, ctx, s.name), size: s.size, mime: s.mime })),

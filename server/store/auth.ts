@@ -1,0 +1,132 @@
+// Sign-in: SMS codes, members and their companies, grants.
+import type { Kysely } from 'kysely';
+import type { Row, Tables } from './tables';
+
+export type CompanyRow = { tenantId: string; name: string; roleName: string };
+
+export type MemberRow = {
+  id: number;
+  phone: string;
+  user_name: string;
+  nick_name: string;
+  avatar: string;
+  im_password: string;
+  tenant_id: string;
+  company: string;
+  role_name: string;
+};
+
+export type GrantRow = { user_id: number; tenant_id: string; expires_at: number; nick_name: string; company: string };
+
+export type ColleagueRow = {
+  userId: number;
+  phone: string;
+  nickName: string;
+  userName: string;
+  avatar: string;
+  roleName: string;
+};
+
+export type AuthStore = {
+  code(phone: string): Promise<Row<'sms_codes'> | undefined>;
+  countWrongTry(phone: string): Promise<void>;
+  /** Stores a fresh code for the phone, and drops codes past their resend window and expiry. */
+  saveCode(phone: string, codeHash: string, now: number, expiresAt: number, staleBefore: number): Promise<void>;
+  companies(phone: string): Promise<CompanyRow[]>;
+  member(phone: string, tenantId: string): Promise<MemberRow | undefined>;
+  /** Uses the phone's code up and records the grant, in one transaction. */
+  grant(phone: string, grant: Row<'grants'>): Promise<void>;
+  grantOf(tokenHash: string): Promise<GrantRow | undefined>;
+  colleagues(tenantId: string, phones: string[]): Promise<ColleagueRow[]>;
+};
+
+export function authStore(db: Kysely<Tables>): AuthStore {
+  const members = () =>
+    db
+      .selectFrom('users as u')
+      .innerJoin('memberships as m', 'm.user_id', 'u.id')
+      .innerJoin('tenants as t', 't.id', 'm.tenant_id');
+  return {
+    code: phone => db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst(),
+    countWrongTry: async phone => {
+      await db
+        .updateTable('sms_codes')
+        .set(eb => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .execute();
+    },
+    saveCode: async (phone, codeHash, now, expiresAt, staleBefore) => {
+      await db
+        .insertInto('sms_codes')
+        .values({ phone, code_hash: codeHash, sent_at: now, expires_at: expiresAt, wrong_tries: 0, used: 0 })
+        .onConflict(oc =>
+          oc.column('phone').doUpdateSet(eb => ({
+            code_hash: eb.ref('excluded.code_hash'),
+            sent_at: eb.ref('excluded.sent_at'),
+            expires_at: eb.ref('excluded.expires_at'),
+            wrong_tries: 0,
+            used: 0,
+          })),
+        )
+        .execute();
+      await db.deleteFrom('sms_codes').where('expires_at', '<', now).where('sent_at', '<', staleBefore).execute();
+    },
+    companies: phone =>
+      members()
+        .select(['t.id as tenantId', 't.name as name', 'm.role_name as roleName'])
+        .where('u.phone', '=', phone)
+        .orderBy('m.position')
+        .orderBy('t.id')
+        .execute(),
+    member: (phone, tenantId) =>
+      members()
+        .select([
+          'u.id',
+          'u.phone',
+          'u.user_name',
+          'u.nick_name',
+          'u.avatar',
+          'u.im_password',
+          't.id as tenant_id',
+          't.name as company',
+          'm.role_name',
+        ])
+        .where('u.phone', '=', phone)
+        .where('t.id', '=', tenantId)
+        .executeTakeFirst(),
+    grant: (phone, grant) =>
+      db.transaction().execute(async trx => {
+        await trx.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).execute();
+        await trx.deleteFrom('grants').where('expires_at', '<', grant.created_at).execute();
+        await trx.insertInto('grants').values(grant).execute();
+      }),
+    grantOf: tokenHash =>
+      db
+        .selectFrom('grants as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .innerJoin('tenants as t', 't.id', 'g.tenant_id')
+        .select(['g.user_id', 'g.tenant_id', 'g.expires_at', 'u.nick_name', 't.name as company'])
+        .where('g.token_hash', '=', tokenHash)
+        .executeTakeFirst(),
+    colleagues: async (tenantId, phones) => {
+      if (phones.length === 0) {
+        return [];
+      }
+      const rows = await db
+        .selectFrom('users as u')
+        .innerJoin('memberships as m', join => join.onRef('m.user_id', '=', 'u.id').on('m.tenant_id', '=', tenantId))
+        .select([
+          'u.id as userId',
+          'u.phone',
+          'u.nick_name as nickName',
+          'u.user_name as userName',
+          'u.avatar',
+          'm.role_name as roleName',
+        ])
+        .where('u.phone', 'in', phones)
+        .execute();
+      // In the order asked for, as the reply always was.
+      return phones.flatMap(p => rows.filter(r => r.phone === p));
+    },
+  };
+}

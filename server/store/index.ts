@@ -1,0 +1,191 @@
+// The storage layer: one query builder (Kysely) over SQLite (better-sqlite3, the embedded default) or PostgreSQL
+// (pg), with the same domain interfaces on both. Route handlers hold no SQL.
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { authStore, type AuthStore } from './auth';
+import { collectStore, type CollectStore } from './collect';
+import { crmStore, type CrmStore } from './crm';
+import { feedStore, type FeedStore } from './feed';
+import { followUpStore, type FollowUpStore } from './followups';
+import { listingStore, type ListingStore } from './listings';
+import { loanStore, type LoanStore } from './loans';
+import { LEGACY_STEPS, migrations, type Dialect } from './migrations';
+import type { Tables } from './tables';
+import { uploadStore, type UploadStore } from './uploads';
+
+export type { Dialect } from './migrations';
+export type { Tables } from './tables';
+
+export type Store = {
+  dialect: Dialect;
+  auth: AuthStore;
+  listings: ListingStore;
+  followUps: FollowUpStore;
+  crm: CrmStore;
+  loans: LoanStore;
+  collect: CollectStore;
+  uploads: UploadStore;
+  feed: FeedStore;
+  /**
+   * A text that changes whenever the database may have, for memory caches of table contents; null when no such
+   * text exists (PostgreSQL, where other processes write too) and nothing may be cached.
+   */
+  version(): Promise<string | null>;
+  /** Whether the database holds no sample or pilot data yet. */
+  isEmpty(): Promise<boolean>;
+  /** The query builder itself, for the sample data, tools and tests. */
+  db: Kysely<Tables>;
+  close(): Promise<void>;
+};
+
+export type StoreOptions =
+  | { sqlite: string | null } // a file, or null for a memory database
+  // fresh: a schema of its own, dropped on close (tests and trials on a shared server)
+  | { postgres: string; fresh?: boolean; poolSize?: number };
+
+// better-sqlite3 compiles a statement per prepare, which costs more than running it: each text is compiled once.
+function cachingStatements(raw: Database.Database) {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare: (text: string) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (prepared.size >= 1000) {
+          prepared.clear();
+        }
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+function openSqlite(file: string | null) {
+  const raw = new Database(file ?? ':memory:');
+  if (file) {
+    raw.pragma('journal_mode = WAL');
+  }
+  // FULL: a reply is sent only after its transaction is on disk.
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  // A file made before the migrations ran through Kysely numbered them in user_version.
+  const legacy = Number(raw.pragma('user_version', { simple: true }));
+  const known = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'kysely_migration'").get();
+  if (legacy > 0 && !known) {
+    raw.exec('CREATE TABLE kysely_migration (name VARCHAR(255) NOT NULL PRIMARY KEY, timestamp VARCHAR(255) NOT NULL)');
+    const mark = raw.prepare('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)');
+    LEGACY_STEPS.slice(0, legacy).forEach(name => mark.run(name, new Date().toISOString()));
+  }
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
+  const version = async () => {
+    // total_changes() moves with every row this connection writes, data_version with every commit of another
+    // connection (another process on the same file included); a memory database has no other connection.
+    const text = file
+      ? sql<{ v: string }>`SELECT total_changes() || ':' || data_version AS v FROM pragma_data_version`
+      : sql<{ v: string }>`SELECT total_changes() AS v`;
+    return String((await text.execute(db)).rows[0].v);
+  };
+  return { db, version };
+}
+
+const INT8 = 20;
+
+function openPostgres(url: string, schema: string | null, poolSize: number) {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // bigint (times, counts) as numbers: every value kept here fits in a double exactly.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8
+          ? (text: string) => Number(text)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle client that loses its connection must not take the process down; the next query reconnects.
+  pool.on('error', error => console.error(`database connection lost: ${error.message}`));
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+async function migrate(db: Kysely<Tables>, dialect: Dialect) {
+  const { error, results } = await new Migrator({ db, provider: migrations(dialect) }).migrateToLatest();
+  if (error) {
+    const failed = results?.find(r => r.status === 'Error')?.migrationName ?? '';
+    throw new Error(`database migration ${failed} failed: ${(error as Error).message}`);
+  }
+}
+
+export async function openStore(options: StoreOptions): Promise<Store> {
+  let db: Kysely<Tables>;
+  let dialect: Dialect;
+  let version: () => Promise<string | null>;
+  let dropSchema: (() => Promise<void>) | null = null;
+  if ('sqlite' in options) {
+    dialect = 'sqlite';
+    ({ db, version } = openSqlite(options.sqlite));
+  } else {
+    dialect = 'postgres';
+    let schema: string | null = null;
+    if (options.fresh) {
+      schema = `t_${randomBytes(8).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: options.postgres });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE SCHEMA ${schema}`);
+      } finally {
+        await admin.end();
+      }
+      const name = schema;
+      dropSchema = async () => {
+        const client = new pg.Client({ connectionString: options.postgres });
+        await client.connect();
+        try {
+          await client.query(`DROP SCHEMA ${name} CASCADE`);
+        } finally {
+          await client.end();
+        }
+      };
+    }
+    db = openPostgres(options.postgres, schema, options.poolSize ?? 10);
+    version = async () => null;
+  }
+  try {
+    await migrate(db, dialect);
+  } catch (error) {
+    await db.destroy();
+    await dropSchema?.();
+    throw error;
+  }
+  return {
+    dialect,
+    auth: authStore(db),
+    listings: listingStore(db, dialect),
+    followUps: followUpStore(db),
+    crm: crmStore(db),
+    loans: loanStore(db),
+    collect: collectStore(db),
+    uploads: uploadStore(db),
+    feed: feedStore(db),
+    version,
+    isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
+    db,
+    close: async () => {
+      await db.destroy();
+      await dropSchema?.();
+    },
+  };
+}
+
+/** The store a server opens from its settings: PostgreSQL when a postgres:// address is given, else SQLite. */
+export function storeOptions(databaseUrl: string | null | undefined, sqliteFile: string | null): StoreOptions {
+  if (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+    return { postgres: databaseUrl, fresh: sqliteFile === null };
+  }
+  return { sqlite: sqliteFile };
+}
