@@ -2,10 +2,10 @@
 // and generates the Android (Java, C++) and iOS (Objective-C++) interfaces into a temporary folder: a definition
 // the codegen cannot parse, or one it silently skips, fails the checks without an Android or iOS project.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const { codegenConfig, hostContract, hostSchema } = require('./host-schema.cjs');
@@ -47,8 +47,12 @@ function expectedOutputs(contract) {
   };
 }
 
+/** `--out DIR` keeps the generated interfaces there for reading; by default they go to a temporary folder. */
 function main() {
-  const out = mkdtempSync(join(tmpdir(), 'vorlane-codegen-'));
+  const given = process.argv.indexOf('--out');
+  const keep = given > 0 ? process.argv[given + 1] : undefined;
+  const out = keep ? resolve(keep) : mkdtempSync(join(tmpdir(), 'vorlane-codegen-'));
+  mkdirSync(out, { recursive: true });
   try {
     for (const platform of ['android', 'ios']) {
       const schema = hostSchema(platform);
@@ -68,7 +72,7 @@ function main() {
       );
     }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    if (!keep) rmSync(out, { recursive: true, force: true });
   }
 }
 
