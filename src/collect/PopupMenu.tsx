@@ -15,13 +15,14 @@ type PopupMenuState = { isVisible: boolean; top: number };
 
 /** A small drop-down box under the bar's right corner over a transparent full-screen layer. */
 export default class PopupMenu extends React.Component<PopupMenuProps, PopupMenuState> {
-  constructor(props: PopupMenuProps) {
-    super(props);
-    let top = TITLE_BAND_HEIGHT;
+  state: PopupMenuState = { isVisible: this.props.show, top: TITLE_BAND_HEIGHT };
+
+  componentDidMount() {
     ScreenUtil.getStatusHeight(height => {
-      if (typeof height === 'number' && Number.isFinite(height) && height > 0) top += height;
+      if (typeof height === 'number' && Number.isFinite(height) && height > 0) {
+        this.setState({ top: TITLE_BAND_HEIGHT + height });
+      }
     });
-    this.state = { isVisible: props.show, top };
   }
 
   componentDidUpdate(previous: PopupMenuProps) {

@@ -31,13 +31,10 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   private mounted = false;
 
-  constructor(props: SceneProps) {
-    super(props);
-    this.loadDictKeyValues();
-  }
-
+  // Not in the constructor: React may construct a screen several times before it mounts it once.
   componentDidMount() {
     this.mounted = true;
+    this.loadDictKeyValues();
   }
 
   componentWillUnmount() {
