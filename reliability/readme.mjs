@@ -75,6 +75,14 @@ export const rows = [
     check: 'kill -9 during saves',
     result: k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`,
   },
+  {
+    section: 'accessibility',
+    check: 'Accessibility (axe-core)',
+    result: a =>
+      `axe-core ${a.axe ?? '–'} on ${n(a.screens)} screens and dialogs (${(a.hosts ?? []).join(' and ')}): ` +
+      ['critical', 'serious', 'moderate', 'minor'].map(impact => `${n(a.byImpact?.[impact])} ${impact}`).join(', ') +
+      ` violations; ${n(a.fixedColourNodes)} low-contrast texts in colours the product fixes, left as they are`,
+  },
 ];
 
 /** The figures a row reads, or null when its section was never recorded. */

@@ -12,16 +12,35 @@ type Route = { key: string; title: string };
 
 export type FormTabPageProps = {
   page: TabPageModel;
+  /** False while the tab strip shows another page. */
+  active?: boolean;
   cellDidClickAction?: (currentPage: number, row: FormRow) => void;
 };
 
 /** One tab: the row list over the page's own sections, reporting choice taps with the tab's position. */
 export class FormTabPage extends React.Component<FormTabPageProps> {
+  private readonly root = React.createRef<View>();
+
   private onRow = (row: FormRow) => this.props.cellDidClickAction?.(this.props.page.currentPage, row);
+
+  componentDidMount() {
+    this.keepKeyboardOut();
+  }
+
+  componentDidUpdate() {
+    this.keepKeyboardOut();
+  }
+
+  // A page beside the shown one is hidden from screen readers; in a browser its fields would still take Tab
+  // unless the page is inert. Native views have no such attribute.
+  private keepKeyboardOut() {
+    const node = this.root.current as unknown as { toggleAttribute?: (name: string, on: boolean) => void } | null;
+    node?.toggleAttribute?.('inert', this.props.active === false);
+  }
 
   render() {
     return (
-      <View style={styles.page} testID={`form-tab-page-${this.props.page.currentPage}`}>
+      <View ref={this.root} style={styles.page} testID={`form-tab-page-${this.props.page.currentPage}`}>
         <FormRowList
           data={this.props.page.data}
           didClickAction={this.props.cellDidClickAction ? this.onRow : undefined}
@@ -57,7 +76,9 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
   private renderScene = ({ route }: SceneRendererProps & { route: Route }) => {
     const position = this.routes.indexOf(route);
     const page = this.pages[position];
-    return page ? <FormTabPage page={page} cellDidClickAction={this.onCell} /> : null;
+    return page ? (
+      <FormTabPage page={page} active={position === this.state.index} cellDidClickAction={this.onCell} />
+    ) : null;
   };
 
   private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<Route> }) => (

@@ -41,6 +41,7 @@ export default class PopupMenu extends React.Component<PopupMenuProps, PopupMenu
     return (
       <Pressable
         testID={`popup-entry-${position}`}
+        role="button"
         style={({ pressed }) => [styles.entry, pressed ? styles.entryPressed : null]}
         onPress={() => this.props.fristClick(position)}>
         <Text style={styles.entryText} numberOfLines={1}>
@@ -52,8 +53,13 @@ export default class PopupMenu extends React.Component<PopupMenuProps, PopupMenu
 
   render() {
     return (
-      <Modal transparent animationType="fade" visible={this.state.isVisible} onRequestClose={this.close}>
-        <Pressable testID="popup-layer" style={StyleSheet.absoluteFill} onPress={this.close}>
+      <Modal
+        transparent
+        animationType="fade"
+        visible={this.state.isVisible}
+        onRequestClose={this.close}
+        aria-label="任务菜单">
+        <Pressable testID="popup-layer" style={StyleSheet.absoluteFill} tabIndex={-1} onPress={this.close}>
           <View style={[styles.box, { top: this.state.top + 4 }]}>
             <View style={styles.tip} />
             {this.renderEntry(0)}

@@ -179,6 +179,7 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
           title="数据采集"
           showRight
           rightImg={Images.more}
+          rightLabel="任务菜单"
           onRightClick={() => this.setState({ showPop: true })}
         />
         <View style={styles.searchBand}>
@@ -186,6 +187,7 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
             <Image source={Images.search} style={styles.searchIcon} />
             <TextInput
               testID="task-search"
+              aria-label="搜索任务"
               style={styles.searchInput}
               placeholder="请输入"
               placeholderTextColor="#AAAAAA"
@@ -269,7 +271,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 8,
-    backgroundColor: '#2DB84C',
+    backgroundColor: '#1A7F37',
     borderWidth: 1,
     borderColor: '#FFFFFF',
   },

@@ -133,6 +133,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
                 <Text style={styles.label}>{row.label}</Text>
                 <TextInput
                   testID={`loan-${row.field}`}
+                  aria-label={row.label}
                   style={styles.input}
                   value={this.state[row.field]}
                   onChangeText={text => this.setField(row.field, text)}
@@ -147,6 +148,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
               <Text style={styles.label}>申请产品</Text>
               <TextInput
                 testID="loan-product"
+                aria-label="申请产品"
                 style={styles.input}
                 value={product ? productLabel(product) : ''}
                 placeholder="请选择贷款产品"

@@ -43,7 +43,11 @@ export default class LoanOrderListView extends React.Component<SceneProps, State
           {...whiteBarProps}
           title="贷款信息列表"
         />
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="loan-order-list">
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="loan-order-list"
+          tabIndex={0}>
           {this.state.orders.map((order, index) => (
             <LoanOrderRow key={index} order={order} />
           ))}

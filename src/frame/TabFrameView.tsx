@@ -125,7 +125,8 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
                 testID={`tab-content-${tab.title}`}
                 style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
                 <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
-                  <Suspense fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} />}>
+                  <Suspense
+                    fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} aria-label="加载中" />}>
                     {this.renderContent(tab.title)}
                   </Suspense>
                 </TabLoadBoundary>

@@ -85,6 +85,7 @@ export default class TopicFeedView extends React.Component<SceneProps, State> {
       <View style={styles.screen} onLayout={this.onLayout} testID="feed-screen">
         <FlatList
           testID="feed-list"
+          tabIndex={0}
           data={this.state.items}
           renderItem={this.renderItem}
           keyExtractor={this.keyOf}

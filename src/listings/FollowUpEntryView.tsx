@@ -172,6 +172,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
             <View style={styles.contentBox}>
               <TextInput
                 testID="followup-content"
+                aria-label="跟进内容"
                 style={styles.contentInput}
                 multiline
                 numberOfLines={10}
@@ -206,8 +207,8 @@ const styles = StyleSheet.create({
   topCell: { flexDirection: 'row', backgroundColor: '#ffffff', padding: 15, marginBottom: 10 },
   briefTexts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   briefName: { fontSize: 15, color: '#222222', fontWeight: '600', lineHeight: 21 },
-  briefDesc: { fontSize: 12, color: '#8c8c8c' },
-  briefPrice: { fontSize: 17, color: '#f2483d', fontWeight: 'bold' },
+  briefDesc: { fontSize: 12, color: '#737373' },
+  briefPrice: { fontSize: 17, color: '#d93025', fontWeight: 'bold' },
   section: { backgroundColor: '#ffffff', marginBottom: 10, paddingHorizontal: 15 },
   pickerRow: {
     height: 52,
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e1e1e1',
   },
-  star: { color: '#f2483d', fontWeight: 'bold', fontSize: 15, marginRight: 4 },
+  star: { color: '#d93025', fontWeight: 'bold', fontSize: 15, marginRight: 4 },
   rowName: { fontWeight: 'bold', fontSize: 15, color: '#222222' },
   rowValue: { flex: 1, textAlign: 'center', fontSize: 15, color: '#ababab', marginHorizontal: 8 },
   rowValueChosen: { color: '#666666' },

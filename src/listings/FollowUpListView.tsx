@@ -37,6 +37,7 @@ export default class FollowUpListView extends PagedListView<FollowUpRecord, Scen
         {...whiteBarProps}
         showRight
         rightImg={Images.houseAddProgress}
+        rightLabel="新增跟进记录"
         onRightClick={this.openEntry}
       />
     );

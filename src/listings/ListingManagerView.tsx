@@ -67,8 +67,8 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
       <Pressable
         key={scope.index}
         testID={`listing-scope-${scope.index}`}
-        accessibilityRole="tab"
-        accessibilityState={{ selected: scope.selected }}
+        role="tab"
+        aria-selected={scope.selected}
         style={[styles.scope, scope.selected && styles.scopeSelected]}
         onPress={() => this.didClickMethod(scope)}>
         <Image source={scope.image} style={styles.scopeImage} />
@@ -118,7 +118,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     return (
       <View style={styles.screen}>
         <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
-        <View style={styles.scopes}>{this.state.topData.map(scope => this.renderScope(scope))}</View>
+        <View style={styles.scopes} role="tablist">{this.state.topData.map(scope => this.renderScope(scope))}</View>
         <View style={styles.tabArea} testID="listing-tab-area">
           {this.renderTabArea()}
           {showAdd && (

@@ -62,8 +62,9 @@ export default class ListingRowView extends React.PureComponent<Props> {
           {showSelectBox && (
             <Pressable
               testID={`listing-select-${index}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: row.selected }}
+              role="checkbox"
+              aria-checked={!!row.selected}
+              aria-label={textOf(row.name)}
               hitSlop={8}
               onPress={() => onSelect(index)}>
               <Image source={row.selected ? Images.houseSelected : Images.houseUnselected} style={styles.box} />
@@ -125,8 +126,8 @@ export const styles = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 11 },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
   name: { fontSize: 15, color: '#222222', fontWeight: '600', lineHeight: 21 },
-  desc: { fontSize: 12, color: '#8c8c8c', marginTop: 4 },
+  desc: { fontSize: 12, color: '#737373', marginTop: 4 },
   priceLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: 6 },
-  price: { fontSize: 17, color: '#f2483d', fontWeight: 'bold', marginRight: 10 },
-  source: { flex: 1, fontSize: 12, color: '#8c8c8c' },
+  price: { fontSize: 17, color: '#d93025', fontWeight: 'bold', marginRight: 10 },
+  source: { flex: 1, fontSize: 12, color: '#737373' },
 });

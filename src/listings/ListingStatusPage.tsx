@@ -87,7 +87,13 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     }
     return (
       <View style={styles.bar} testID="listing-action-bar">
-        <Pressable testID="listing-select-all" style={styles.selectAll} hitSlop={6} onPress={this.clickSelectedMethod}>
+        <Pressable
+          testID="listing-select-all"
+          role="checkbox"
+          aria-checked={this.state.selectedAll}
+          style={styles.selectAll}
+          hitSlop={6}
+          onPress={this.clickSelectedMethod}>
           <Image source={this.getSelectedImage()} style={styles.selectAllImage} />
           <Text style={styles.selectAllText}>{this.getSelectedTitle()}</Text>
         </Pressable>

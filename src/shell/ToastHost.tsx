@@ -20,20 +20,24 @@ export default class ToastHost extends React.Component<object, State> {
 
   render() {
     const { items } = this.state;
-    if (items.length === 0) return null;
+    // The region stays in place between toasts, so that a screen reader announces each text that appears in it.
     return (
-      <View style={styles.layer} pointerEvents="none" testID="toast-layer">
-        {items.map(item =>
-          item.loading ? (
-            <View key={item.id} style={styles.toast} testID="toast-loading">
-              <ActivityIndicator color="#ffffff" />
-              <Text style={[styles.text, styles.loadingText]}>{item.text}</Text>
-            </View>
-          ) : item.text ? (
-            <View key={item.id} style={styles.toast} testID="toast">
-              <Text style={styles.text}>{item.text}</Text>
-            </View>
-          ) : null,
+      <View style={styles.live} pointerEvents="none" aria-live="polite" testID="toast-live">
+        {items.length === 0 ? null : (
+          <View style={styles.layer} pointerEvents="none" testID="toast-layer">
+            {items.map(item =>
+              item.loading ? (
+                <View key={item.id} style={styles.toast} testID="toast-loading">
+                  <ActivityIndicator color="#ffffff" aria-hidden />
+                  <Text style={[styles.text, styles.loadingText]}>{item.text}</Text>
+                </View>
+              ) : item.text ? (
+                <View key={item.id} style={styles.toast} testID="toast">
+                  <Text style={styles.text}>{item.text}</Text>
+                </View>
+              ) : null,
+            )}
+          </View>
         )}
       </View>
     );
@@ -41,17 +45,10 @@ export default class ToastHost extends React.Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-  },
+  // Low on the screen, clear of the main buttons, which sit in the middle or at the very bottom. Only as tall as
+  // its toasts, so it never lies over the rest of the screen.
+  live: { position: 'absolute', left: 0, right: 0, bottom: '12%', zIndex: 1000, elevation: 1000 },
+  layer: { alignItems: 'center' },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',

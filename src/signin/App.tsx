@@ -135,6 +135,7 @@ export default class App extends React.Component<SceneProps, State> {
         <View style={formStyles.field}>
           <TextInput
             testID="login-phone"
+            aria-label="手机号码"
             style={formStyles.input}
             value={userName}
             onChangeText={this.onUserNameChanged}
@@ -152,6 +153,7 @@ export default class App extends React.Component<SceneProps, State> {
         <View style={formStyles.field}>
           <TextInput
             testID="login-code"
+            aria-label="验证码"
             style={formStyles.input}
             value={passWord}
             onChangeText={this.onUserPasswordChanged}
@@ -171,6 +173,7 @@ export default class App extends React.Component<SceneProps, State> {
             testID="login-agree"
             role="checkbox"
             aria-checked={selectedAgree}
+            aria-label="同意《Vorlane使用协议》"
             onPress={this.toggleAgree}
             hitSlop={10}>
             <Image source={selectedAgree ? Images.agreeSelected : Images.agreeUnselected} style={styles.tick} />

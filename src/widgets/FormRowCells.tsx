@@ -25,6 +25,7 @@ export const InputCell = React.memo(
         </Text>
         <TextInput
           testID={`form-input-${row.index}`}
+          aria-label={label}
           style={styles.input}
           defaultValue={firstText}
           placeholder="请输入"
@@ -67,7 +68,12 @@ export const SelectCell = React.memo(function SelectRow({
       <Text style={styles.label} numberOfLines={2}>
         {label}
       </Text>
-      <Pressable testID={`form-select-${row.index}`} style={styles.choice} onPress={() => onPress(row)}>
+      <Pressable
+        testID={`form-select-${row.index}`}
+        role="button"
+        aria-label={`${label}：${text === '' ? placeholder : text}`}
+        style={styles.choice}
+        onPress={() => onPress(row)}>
         <Text style={text === '' ? styles.placeholder : styles.value} numberOfLines={1}>
           {text === '' ? placeholder : text}
         </Text>
@@ -103,6 +109,8 @@ export const PhotoCell = React.memo(
                 <Image source={{ uri }} style={styles.picture} />
                 <Pressable
                   testID={`form-photo-delete-${row.index}-${position}`}
+                  role="button"
+                  aria-label={`删除${label}第${position + 1}张`}
                   style={styles.deleteBar}
                   onPress={() => onDelete(row, position)}>
                   <Image source={Images.photoDelete} style={styles.deleteIcon} />
@@ -113,7 +121,11 @@ export const PhotoCell = React.memo(
           ))}
           {photos.length < MAX_PHOTOS ? (
             <View style={styles.cell}>
-              <Pressable testID={`form-photo-add-${row.index}`} onPress={() => onAdd(row)}>
+              <Pressable
+                testID={`form-photo-add-${row.index}`}
+                role="button"
+                aria-label={`添加${label}`}
+                onPress={() => onAdd(row)}>
                 <Image source={Images.photoPlaceholder} style={styles.picture} />
               </Pressable>
             </View>
@@ -130,7 +142,8 @@ export const PhotoCell = React.memo(
     before.onAdd === after.onAdd,
 );
 
-export const PLACEHOLDER = '#BBBBBB';
+// Dark enough to read (4.5:1 on white), still lighter than a value.
+export const PLACEHOLDER = '#767676';
 
 const styles = StyleSheet.create({
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },

@@ -60,7 +60,7 @@ const cases: Case[] = [
     ],
     check: () => {
       expect(screen.getAllByText('请选择')).toHaveLength(4);
-      expect(colors('请选择')).toEqual(['#BBBBBB']);
+      expect(colors('请选择')).toEqual(['#767676']);
       expect(screen.queryByText('[object Object]')).toBeNull();
     },
   },

@@ -48,6 +48,8 @@ export type NavBarProps = {
   rightImg?: ImageSourcePropType;
   rightText?: string;
   rightTextStyle?: StyleProp<TextStyle>;
+  /** What a screen reader says for a right item without text. */
+  rightLabel?: string;
   onRightClick?: () => void;
   /** Used by the default back action; tab screens have none. */
   navigation?: Pick<SceneNavigation, 'goBack'> & { canGoBack?: () => boolean };
@@ -122,7 +124,12 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
       return leftButton;
     }
     return (
-      <TouchableOpacity testID="navbar-left" style={styles.left} onPress={this.onLeftPress}>
+      <TouchableOpacity
+        testID="navbar-left"
+        role="button"
+        aria-label={leftText || '返回'}
+        style={styles.left}
+        onPress={this.onLeftPress}>
         {showleftImg ? (
           <Image testID="navbar-left-img" source={grayArrow ? Images.navBackGray : leftImg} style={styles.leftImg} />
         ) : null}
@@ -132,7 +139,7 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
   }
 
   private renderRight() {
-    const { showRight = false, rightButton, rightImg, rightText, rightTextStyle } = this.props;
+    const { showRight = false, rightButton, rightImg, rightText, rightTextStyle, rightLabel } = this.props;
     if (!showRight) {
       return null;
     }
@@ -140,7 +147,12 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
       return rightButton;
     }
     return (
-      <TouchableOpacity testID="navbar-right" style={styles.right} onPress={this.onRightPress}>
+      <TouchableOpacity
+        testID="navbar-right"
+        role="button"
+        aria-label={rightText || rightLabel}
+        style={styles.right}
+        onPress={this.onRightPress}>
         {rightImg ? <Image testID="navbar-right-img" source={rightImg} style={styles.rightImg} /> : null}
         {rightText !== undefined ? <Text style={[styles.sideText, rightTextStyle]}>{rightText}</Text> : null}
       </TouchableOpacity>
@@ -153,7 +165,10 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
       <View testID="navbar" style={[styles.bar, { height: this.state.navHeight }, style]}>
         <View testID="navbar-title-band" style={styles.titleBand}>
           {titleView ?? (
-            <Text numberOfLines={1} style={[styles.title, titleStyle ?? styles.titleDefault, titleLayoutStyle]}>
+            <Text
+              role="heading"
+              numberOfLines={1}
+              style={[styles.title, titleStyle ?? styles.titleDefault, titleLayoutStyle]}>
               {typeof title === 'string' ? title : ''}
             </Text>
           )}

@@ -111,7 +111,13 @@ export default class OptionPickerDialog<O extends OptionRecord = OptionRecord> e
       <Text style={styles.label} numberOfLines={1}>
         {labelOf(item)}
       </Text>
-      <Pressable testID={`option-check-${index}`} style={styles.checkArea} onPress={() => this.onToggle(item)}>
+      <Pressable
+        testID={`option-check-${index}`}
+        role="checkbox"
+        aria-checked={!!item?.selected}
+        aria-label={labelOf(item)}
+        style={styles.checkArea}
+        onPress={() => this.onToggle(item)}>
         <Image
           testID={item?.selected ? 'option-selected' : 'option-unselected'}
           source={item?.selected ? Images.buildSelected : Images.buildUnselected}
@@ -127,7 +133,12 @@ export default class OptionPickerDialog<O extends OptionRecord = OptionRecord> e
     const { visibility, title } = this.props;
     const window = Dimensions.get('window');
     return (
-      <Modal transparent animationType="fade" visible={!!visibility} onRequestClose={this.onCancel}>
+      <Modal
+        transparent
+        animationType="fade"
+        visible={!!visibility}
+        onRequestClose={this.onCancel}
+        aria-label={typeof title === 'string' && title ? title : '请选择'}>
         <View testID="option-picker" style={styles.backdrop}>
           <View style={[styles.box, { width: window.width * 0.8, height: window.height * 0.55 }]}>
             <Text style={styles.title} numberOfLines={2}>
@@ -142,10 +153,18 @@ export default class OptionPickerDialog<O extends OptionRecord = OptionRecord> e
               ItemSeparatorComponent={Separator}
             />
             <View style={styles.buttons}>
-              <Pressable testID="option-cancel" style={[styles.button, styles.cancel]} onPress={this.onCancel}>
+              <Pressable
+                testID="option-cancel"
+                role="button"
+                style={[styles.button, styles.cancel]}
+                onPress={this.onCancel}>
                 <Text style={styles.buttonText}>取消</Text>
               </Pressable>
-              <Pressable testID="option-confirm" style={[styles.button, styles.confirm]} onPress={this.onConfirm}>
+              <Pressable
+                testID="option-confirm"
+                role="button"
+                style={[styles.button, styles.confirm]}
+                onPress={this.onConfirm}>
                 <Text style={styles.buttonText}>确定</Text>
               </Pressable>
             </View>

@@ -188,7 +188,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     if (this.state.footRefreshing) {
       return (
         <View testID="paged-footer-loading" style={styles.footer}>
-          <ActivityIndicator size="large" color={GREY} />
+          <ActivityIndicator size="large" color={GREY} aria-label="正在加载更多" />
           <Text style={styles.footerText}>正在加载更多</Text>
         </View>
       );
@@ -262,6 +262,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
         {this.loadTopView()}
         <FlatList
           testID="paged-list"
+          tabIndex={0}
           style={styles.list}
           data={rows}
           renderItem={this.renderRow}

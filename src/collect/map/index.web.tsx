@@ -245,7 +245,12 @@ class CollectMap extends React.Component<MapProps> implements MapHandle {
     }
     return (
       <View style={[{ flex: 1, overflow: 'hidden' }, this.props.style]} testID={this.props.testID}>
-        <div ref={this.container} style={{ position: 'absolute', inset: 0, background: '#EEF2F6' }} />
+        <div
+          ref={this.container}
+          role="application"
+          aria-label="地图"
+          style={{ position: 'absolute', inset: 0, background: '#EEF2F6' }}
+        />
         {portals}
       </View>
     );

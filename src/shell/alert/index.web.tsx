@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { deliver } from '../deliver';
 import type { AlertButton, AlertHostComponent, ShowAlert } from './types';
 import { colors } from '../theme';
@@ -29,6 +29,12 @@ function press(alert: Shown, button: AlertButton) {
   if (button.onPress) deliver(button.onPress);
 }
 
+/** Escape answers as the cancel button would, or the first one when none is marked. */
+function dismiss(alert: Shown) {
+  const button = alert.buttons.find(candidate => candidate.style === 'cancel') ?? alert.buttons[0];
+  if (button) press(alert, button);
+}
+
 type State = { queue: Shown[] };
 
 class WebAlertHost extends React.Component<object, State> {
@@ -47,27 +53,30 @@ class WebAlertHost extends React.Component<object, State> {
   render() {
     const alert = this.state.queue[0];
     if (!alert) return null;
+    // A modal of its own: it holds the keyboard's focus while open and hands it back when it closes.
     return (
-      <View style={styles.dim} testID="alert" accessibilityRole="alert" aria-modal>
-        <View style={styles.box}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                accessibilityRole="button"
-                testID={`alert-button-${index}`}
-                style={[styles.button, index > 0 && styles.buttonDivider]}
-                onPress={() => press(alert, button)}>
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+      <Modal transparent visible onRequestClose={() => dismiss(alert)} aria-label={alert.title}>
+        <View style={styles.dim} testID="alert">
+          <View style={styles.box}>
+            <Text style={styles.title}>{alert.title}</Text>
+            {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+            <View style={styles.buttons}>
+              {alert.buttons.map((button, index) => (
+                <Pressable
+                  key={`${index}-${button.text}`}
+                  accessibilityRole="button"
+                  testID={`alert-button-${index}`}
+                  style={[styles.button, index > 0 && styles.buttonDivider]}
+                  onPress={() => press(alert, button)}>
+                  <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                    {button.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </Modal>
     );
   }
 }

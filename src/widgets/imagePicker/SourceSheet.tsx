@@ -13,17 +13,22 @@ export function SourceSheet({
   onChoose: (c: SheetChoice) => void;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onChoose(null)}>
-      <Pressable testID="image-source-backdrop" style={styles.backdrop} onPress={() => onChoose(null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => onChoose(null)} aria-label={options.title}>
+      <Pressable
+        testID="image-source-backdrop"
+        style={styles.backdrop}
+        tabIndex={-1}
+        aria-label={options.cancelButtonTitle}
+        onPress={() => onChoose(null)}>
         <View style={styles.sheet} onStartShouldSetResponder={() => true}>
           <Text style={styles.title}>{options.title}</Text>
-          <Pressable style={styles.button} onPress={() => onChoose('camera')}>
+          <Pressable role="button" style={styles.button} onPress={() => onChoose('camera')}>
             <Text style={styles.buttonText}>{options.takePhotoButtonTitle}</Text>
           </Pressable>
-          <Pressable style={styles.button} onPress={() => onChoose('library')}>
+          <Pressable role="button" style={styles.button} onPress={() => onChoose('library')}>
             <Text style={styles.buttonText}>{options.chooseFromLibraryButtonTitle}</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.cancel]} onPress={() => onChoose(null)}>
+          <Pressable role="button" style={[styles.button, styles.cancel]} onPress={() => onChoose(null)}>
             <Text style={styles.buttonText}>{options.cancelButtonTitle}</Text>
           </Pressable>
         </View>

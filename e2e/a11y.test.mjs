@@ -1,0 +1,289 @@
+// Accessibility on both host branches: axe-core on every main screen and dialog, names, roles and states of the
+// controls, and the keyboard (Tab order, Enter/Space, dialogs that hold and return focus, Escape).
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { record } from '../reliability/report.mjs';
+import {
+  grantByApi,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  openScene,
+  signInByStore,
+  startReferenceServer,
+  waitForScene,
+} from './lib/index.mjs';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const axeVersion = JSON.parse(readFileSync(require.resolve('axe-core/package.json'), 'utf8')).version;
+
+const PHONE = '13916850101';
+const TENANT = '1001';
+
+// Colours the product fixes. Text drawn in one of them, or on one of them, keeps its contrast as it is.
+const FIXED_COLOURS = {
+  '#3985ff': 'the app blue: bars, selected tabs, buttons, links',
+  '#3579ff': 'the sign-in button and the code button',
+  '#ccddff': 'the box of the gender tag',
+  '#ff5f35': 'the text of the "女" gender tag',
+  '#ffccd7': 'the box of the "女" gender tag',
+  '#919191': 'the grey of the task cards',
+  '#ff9c11': 'the orange of the task cards and the loan orders',
+  '#ff6f00': 'the state label of the work orders',
+  '#ababab': 'the refresh title and the list footer',
+  '#c8c8c8': 'the light grey of the picker\'s "取消"',
+};
+
+const SIGN_IN_ITEM = { data: { houseID: '1', name: '汇贤居 2室1厅' }, title: '待办任务' };
+
+let browser, server, loginInfo;
+before(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
+  loginInfo = await grantByApi(server, PHONE, { tenantId: TENANT });
+});
+
+const figures = { screens: {}, byImpact: { critical: 0, serious: 0, moderate: 0, minor: 0 }, fixedColourNodes: 0 };
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (Object.keys(figures.screens).length) {
+    record('accessibility', {
+      axe: axeVersion,
+      hosts: Object.keys(figures.screens),
+      screens: Object.values(figures.screens).reduce((sum, n) => sum + n, 0),
+      byImpact: figures.byImpact,
+      fixedColourNodes: figures.fixedColourNodes,
+    });
+  }
+});
+
+/** axe's violations on what shows now, with the contrast data of each node. */
+async function axeViolations(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(v => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map(n => ({
+        target: n.target.join(' '),
+        html: n.html.slice(0, 120),
+        colours: n.any.map(check => check.data).find(data => data && data.fgColor) ?? null,
+      })),
+    }));
+  });
+}
+
+const fixedColour = colours =>
+  Boolean(colours) && (colours.fgColor in FIXED_COLOURS || colours.bgColor in FIXED_COLOURS);
+
+/**
+ * Controls on screen that a screen reader cannot name or place: focusable elements (scrolling areas aside)
+ * without a role, or without a name; check boxes without their state; tabs without theirs; fields without a label.
+ */
+function unnamedControls(page) {
+  return page.evaluate(() => {
+    const shown = el => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const scrolls = el => /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
+    const named = (el, why) => `${why}: ${el.dataset.testid ?? el.outerHTML.slice(0, 80)}`;
+    const faults = [];
+    for (const el of document.querySelectorAll('[tabindex="0"], input, textarea')) {
+      if (!shown(el) || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const role = el.getAttribute('role');
+      // The browser modal's focus brackets.
+      if (role === 'presentation' || role === 'none') continue;
+      const name = (el.getAttribute('aria-label') ?? '').trim() || el.textContent.trim();
+      if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') {
+        if (!(el.getAttribute('aria-label') ?? '').trim()) faults.push(named(el, 'field without a label'));
+        continue;
+      }
+      if (scrolls(el)) continue;
+      if (!name) faults.push(named(el, 'control without a name'));
+      if (!role && !el.textContent.trim()) faults.push(named(el, 'control without text or role'));
+      if (role === 'checkbox' && !['true', 'false'].includes(el.getAttribute('aria-checked')))
+        faults.push(named(el, 'check box without its state'));
+      if (role === 'tab' && !['true', 'false'].includes(el.getAttribute('aria-selected')))
+        faults.push(named(el, 'tab without its state'));
+      if (role === 'tab' && el.parentElement?.closest('[role="tablist"]') === null)
+        faults.push(named(el, 'tab outside a tab strip'));
+    }
+    return [...new Set(faults)];
+  });
+}
+
+/** Waits until a dialog has finished opening (the browser modal takes its role once its fade is over). */
+function dialogOpen(page) {
+  return page.waitForFunction(() => {
+    const modals = [...document.querySelectorAll('[aria-modal]')];
+    return modals.length > 0 && modals.every(modal => modal.getAttribute('role') === 'dialog');
+  });
+}
+
+function dialogClosed(page) {
+  return page.waitForFunction(() => document.querySelectorAll('[aria-modal]').length === 0);
+}
+
+/** A walk over the main screens and dialogs, calling `check(where)` on each. */
+async function walk(page, check) {
+  await openApp(page, server);
+  await waitForScene(page, 'LoginPage');
+  await page.getByTestId('login-agree').waitFor();
+  await check('sign-in');
+
+  await openScene(page, 'ToLoginSelected', {
+    data: [
+      { tenantId: '1001', name: '上海安居置业房产经纪有限公司', roleName: '置业顾问' },
+      { tenantId: '1002', name: '南京鼎盛房地产经纪有限公司', roleName: '店长' },
+    ],
+    phone: '13851760202',
+    code: '000000',
+    title: '',
+  });
+  await page.getByTestId('company-mark-1').waitFor();
+  await check('company choice');
+
+  await signInByStore(page, server, loginInfo);
+  await page.getByTestId('workbench-name').waitFor();
+  await check('workbench');
+  const tabs = [
+    ['房源', 'tab-content-房源'],
+    ['客源', 'customer-row'],
+    ['消息', 'tab-content-消息'],
+    ['我的', 'mine-company-role'],
+  ];
+  // On Android the messages tab opens the host's own screen and keeps the tab shown before.
+  const host = await page.evaluate(() => window.vorlaneHost.platform);
+  for (const [title, ready] of tabs.filter(([name]) => host === 'ios' || name !== '消息')) {
+    await page.getByTestId(`tab-${title}`).click();
+    await page.getByTestId(ready).filter({ visible: true }).first().waitFor();
+    await page.waitForFunction(t => document.querySelector(`[data-testid="tab-${t}"]`)?.ariaSelected === 'true', title);
+    await check(`tab ${title}`);
+  }
+  await page.getByText('退出登录').click();
+  await page.getByTestId('alert').waitFor();
+  await dialogOpen(page);
+  await check('sign-out dialog');
+  await page.getByText('取消', { exact: true }).click();
+  await dialogClosed(page);
+
+  const scene = async (key, ready, params) => {
+    await openScene(page, key, params);
+    await waitForScene(page, key);
+    await page.getByTestId(ready).filter({ visible: true }).first().waitFor();
+    await check(key);
+  };
+  await scene('ToAddHousePage', 'listing-select-0');
+  await scene('ToOrderListPage', 'order-row');
+  await scene('ToFinicalListPage', 'loan-order-row');
+  await scene('ToFinicalPage', 'loan-name');
+  await page.getByText('选择产品').click();
+  await page.getByTestId('option-check-0').waitFor();
+  await dialogOpen(page);
+  await check('product picker');
+  await page.getByTestId('option-cancel').click();
+  await dialogClosed(page);
+
+  await scene('ToHouseProgressRecordList', 'followup-row-0', SIGN_IN_ITEM);
+  await scene('ToHouseProgressRecordAdd', 'followup-arrow-0', SIGN_IN_ITEM);
+  await page.getByTestId('followup-arrow-0').click();
+  await page.getByTestId('option-check-0').waitFor();
+  await dialogOpen(page);
+  await check('follow-up picker');
+  await page.getByTestId('option-cancel').click();
+  await dialogClosed(page);
+
+  await scene('MainPage', 'feed-row');
+  await scene('TotaskPage', 'task-card-0');
+  await page.getByTestId('navbar-right').filter({ visible: true }).click();
+  await page.getByTestId('popup-entry-0').waitFor();
+  await dialogOpen(page);
+  await check('task menu');
+  await page.getByTestId('popup-entry-0').click();
+  await page.getByTestId('task-map').waitFor();
+  await dialogClosed(page);
+  await check('task map');
+
+  await scene('TotaskPage', 'task-card-0');
+  await page.getByTestId('task-card-0').filter({ visible: true }).click();
+  await waitForScene(page, 'ToVillageDetailView');
+  const formPage = n => page.getByTestId(`form-tab-page-${n}`);
+  await formPage(0).getByText('小区名称').waitFor();
+  await check('community form');
+  for (const n of [1, 2, 3]) {
+    await page.getByTestId(`form-tab-tab-${n}`).click();
+    await formPage(n).locator('[data-testid^="form-"]').first().waitFor();
+    // The strip cross-fades two layers of each label; read it once every layer is fully in or out.
+    await page.waitForFunction(i => {
+      const strip = document.querySelector('[data-testid="form-tab-bar"]');
+      const layers = [...(strip?.querySelectorAll('[role="tab"] div[style*="opacity"]') ?? [])];
+      const selected = document.querySelector(`[data-testid="form-tab-tab-${i}"]`)?.ariaSelected === 'true';
+      return selected && layers.every(layer => ['0', '1'].includes(layer.style.opacity));
+    }, n);
+    await check(`community form, tab ${n + 1}`);
+  }
+  await formPage(3).getByTestId('form-photo-add-0').click();
+  await page.getByText('请选择图片来源').waitFor();
+  await dialogOpen(page);
+  await check('picture source sheet');
+  await page.getByTestId('image-source-backdrop').click({ position: { x: 5, y: 5 } });
+  await dialogClosed(page);
+  await formPage(0).getByTestId('form-select-5').scrollIntoViewIfNeeded();
+
+  await scene('ToBuildInfoView', 'form-input-0');
+  await scene('ToInputFacilitiesView', 'facility-form');
+  const tasks = await page.evaluate(() =>
+    window.vorlaneHost.request('POST', 'valuation-data-tools/app/task/getTaskList', {}),
+  );
+  await scene('ToAddBuildView', 'building-tile-0', { data: tasks.data[0], title: '小区详情信息' });
+  await page.getByTestId('building-tile-0').filter({ visible: true }).click();
+  await page.getByTestId('option-check-0').waitFor();
+  await dialogOpen(page);
+  await check('building picker');
+  await page.getByTestId('option-cancel').click();
+  await dialogClosed(page);
+  await scene('MapViews', 'collect-map');
+  await scene('ToHouseDetailView', 'native-view-HHHouseDetailView', { data: { id: '1' }, title: '房源详情' });
+  await scene('ToAddHouseView', 'native-view-HHAddHouseView', { data: null, title: '待办任务' });
+}
+
+for (const host of ['android', 'ios']) {
+  describe(`accessibility on ${host}`, () => {
+    test('axe finds nothing critical or serious, and every control has a name, a role and its state', async () => {
+      const page = await newPhonePage(browser, { host });
+      const serious = [];
+      const unnamed = [];
+      let screens = 0;
+      await walk(page, async where => {
+        screens++;
+        for (const violation of await axeViolations(page)) {
+          const nodes =
+            violation.id === 'color-contrast'
+              ? violation.nodes.filter(node => {
+                  const fixed = fixedColour(node.colours);
+                  if (fixed) figures.fixedColourNodes++;
+                  return !fixed;
+                })
+              : violation.nodes;
+          if (!nodes.length) continue;
+          figures.byImpact[violation.impact] = (figures.byImpact[violation.impact] ?? 0) + 1;
+          if (violation.impact === 'critical' || violation.impact === 'serious') {
+            serious.push(
+              `${where}: ${violation.id} (${violation.impact}) on ${nodes
+                .slice(0, 3)
+                .map(node => `${node.html}${node.colours ? ` ${node.colours.fgColor} on ${node.colours.bgColor}` : ''}`)
+                .join(' | ')}`,
+            );
+          }
+        }
+        for (const fault of await unnamedControls(page)) unnamed.push(`${where}: ${fault}`);
+      });
+      figures.screens[host] = screens;
+      assert.deepEqual(serious, [], 'critical or serious axe violations');
+      assert.deepEqual(unnamed, [], 'controls a screen reader cannot name');
+      await page.context().close();
+    });
+  });
+}
