@@ -4,6 +4,7 @@ import { TabView, type NavigationState, type SceneRendererProps } from 'react-na
 import FormRowList from '../widgets/FormRowList';
 import type { FormRow, FormSection } from '../widgets/formTypes';
 import { TabStrip } from '../widgets/TabStrip';
+import TabPage from '../widgets/TabPage';
 
 /** What a tab needs of its page: the sections it draws and its own position. */
 export type TabPageModel = { data: FormSection[]; currentPage: number };
@@ -19,33 +20,18 @@ export type FormTabPageProps = {
 
 /** One tab: the row list over the page's own sections, reporting choice taps with the tab's position. */
 export class FormTabPage extends React.Component<FormTabPageProps> {
-  private readonly root = React.createRef<View>();
-
   private onRow = (row: FormRow) => this.props.cellDidClickAction?.(this.props.page.currentPage, row);
-
-  componentDidMount() {
-    this.keepKeyboardOut();
-  }
-
-  componentDidUpdate() {
-    this.keepKeyboardOut();
-  }
-
-  // A page beside the shown one is hidden from screen readers; in a browser its fields would still take Tab
-  // unless the page is inert. Native views have no such attribute.
-  private keepKeyboardOut() {
-    const node = this.root.current as unknown as { toggleAttribute?: (name: string, on: boolean) => void } | null;
-    node?.toggleAttribute?.('inert', this.props.active === false);
-  }
 
   render() {
     return (
-      <View ref={this.root} style={styles.page} testID={`form-tab-page-${this.props.page.currentPage}`}>
-        <FormRowList
-          data={this.props.page.data}
-          didClickAction={this.props.cellDidClickAction ? this.onRow : undefined}
-        />
-      </View>
+      <TabPage active={this.props.active !== false}>
+        <View style={styles.page} testID={`form-tab-page-${this.props.page.currentPage}`}>
+          <FormRowList
+            data={this.props.page.data}
+            didClickAction={this.props.cellDidClickAction ? this.onRow : undefined}
+          />
+        </View>
+      </TabPage>
     );
   }
 }

@@ -6,6 +6,7 @@ import { usableHeight } from '../widgets/NavBar';
 import CustomerListPage from './CustomerListPage';
 import { customerPools } from './customerRows';
 import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
+import TabPage from '../widgets/TabPage';
 
 type State = { index: number; statusHeight: number; routes: TitledRoute[] };
 
@@ -35,7 +36,9 @@ export default class CustomerPoolsView extends React.Component<object, State> {
   private onIndexChange = (index: number) => this.setState({ index });
 
   private renderScene = ({ route }: SceneRendererProps & { route: TitledRoute }) => (
-    <CustomerListPage tabIndex={Number(route.key)} />
+    <TabPage active={this.state.routes[this.state.index] === route}>
+      <CustomerListPage tabIndex={Number(route.key)} />
+    </TabPage>
   );
 
   render() {

@@ -6,6 +6,7 @@ import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 import { orderTabs } from './orderRows';
 import ViewingOrderPage from './ViewingOrderPage';
+import TabPage from '../widgets/TabPage';
 
 type State = { index: number; routes: TitledRoute[] };
 
@@ -20,7 +21,11 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
 
   private renderScene = ({ route }: SceneRendererProps & { route: TitledRoute }) => {
     const tabIndex = Number(route.key);
-    return <ViewingOrderPage tabIndex={tabIndex} state={orderTabs[tabIndex].state} />;
+    return (
+      <TabPage active={this.state.routes[this.state.index] === route}>
+        <ViewingOrderPage tabIndex={tabIndex} state={orderTabs[tabIndex].state} />
+      </TabPage>
+    );
   };
 
   render() {

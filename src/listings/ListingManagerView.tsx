@@ -17,6 +17,7 @@ import {
 } from './catalogue';
 import ListingStatusPage from './ListingStatusPage';
 import { colors } from '../shell/theme';
+import TabPage from '../widgets/TabPage';
 
 type State = {
   topData: ScopeEntry[];
@@ -78,7 +79,9 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   }
 
   private renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <ListingStatusPage itemIndex={route.itemIndex} topSelectedIndex={this.getTopSelectedIndex()} />
+    <TabPage active={route.itemIndex === Math.min(this.state.tabIndex, this.state.tabData.length - 1)}>
+      <ListingStatusPage itemIndex={route.itemIndex} topSelectedIndex={this.getTopSelectedIndex()} />
+    </TabPage>
   );
 
   private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
@@ -118,7 +121,9 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     return (
       <View style={styles.screen}>
         <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
-        <View style={styles.scopes} role="tablist">{this.state.topData.map(scope => this.renderScope(scope))}</View>
+        <View style={styles.scopes} role="tablist">
+          {this.state.topData.map(scope => this.renderScope(scope))}
+        </View>
         <View style={styles.tabArea} testID="listing-tab-area">
           {this.renderTabArea()}
           {showAdd && (

@@ -64,7 +64,7 @@ export default class ListingRowView extends React.PureComponent<Props> {
               testID={`listing-select-${index}`}
               role="checkbox"
               aria-checked={!!row.selected}
-              aria-label={textOf(row.name)}
+              aria-label={displayText(row.name)}
               hitSlop={8}
               onPress={() => onSelect(index)}>
               <Image source={row.selected ? Images.houseSelected : Images.houseUnselected} style={styles.box} />
