@@ -12,6 +12,7 @@ export const root = resolve(import.meta.dirname, '..', '..');
 export const PHONE = { width: 390, height: 844 };
 
 export { chromiumPath, launchBrowser } from './chromium.mjs';
+export { apiRequests, opening, requestMark } from './requests.mjs';
 export {
   atRest,
   fetchCount,

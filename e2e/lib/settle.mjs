@@ -3,14 +3,23 @@
 
 /**
  * Counts the page's fetches in the page itself, from before the app's first line: `sent` grows when a fetch starts,
- * `open` falls once its reply body has fully arrived (or it failed). Installed on every phone page's context.
+ * `open` falls once its reply body has fully arrived (or it failed); `log` keeps each one's method, address and
+ * body text as the app handed them over. Installed on every phone page's context.
  */
 export function watchNetwork(context) {
   return context.addInitScript(() => {
     if (window.__net) return;
-    const net = (window.__net = { sent: 0, open: 0 });
+    const net = (window.__net = { sent: 0, open: 0, log: [] });
     const real = window.fetch.bind(window);
     window.fetch = (...args) => {
+      const [input, init = {}] = args;
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const body = init.body ?? null;
+      net.log.push({
+        method: (init.method ?? input.method ?? 'GET').toUpperCase(),
+        url: new URL(url, location.href).href,
+        body: typeof body === 'string' ? body : body === null ? null : `[${Object.prototype.toString.call(body)}]`,
+      });
       net.sent++;
       net.open++;
       let done = false;
