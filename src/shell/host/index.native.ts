@@ -17,7 +17,7 @@ function presenterSource(event: PresenterEvent): EventSource | null {
   // The event source exists only in the iOS host; without it there is nothing to listen to.
   if (!DataToJSPresenter) return null;
   const typed: unknown = (DataToJSPresenter as unknown as Record<string, unknown>)[event];
-  if (typeof typed === 'function') return typed as EventSource;
+  if (typeof typed === 'function') return listener => (typed as EventSource).call(DataToJSPresenter, listener);
   // A host module written before the codegen definitions emits by name through the classic event emitter.
   classicEmitter ??= new NativeEventEmitter(
     DataToJSPresenter as unknown as ConstructorParameters<typeof NativeEventEmitter>[0],
