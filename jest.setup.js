@@ -3,3 +3,5 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('react-native-keychain', () => require('./test/fakeKeychain'));
 // A fresh clone transforms React Native's sources during the first test of a file; 5 s is not enough then.
 jest.setTimeout(20000);
+// Tab pages and pickers off screen are hidden from accessibility but still drawn; queries see them.
+require('@testing-library/react-native').configure({ defaultIncludeHiddenElements: true });

@@ -1,17 +1,9 @@
 // The web build behind a stand-in API that answers from memory at once: listing pages of generated rows, one
 // community's details, and yes to anything else. Shared by the benchmarks that drive the signed-in app.
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { sendStatic } from './lib.mjs';
 
 export const TOTAL_ROWS = 1000;
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
 
 export function listingRow(n) {
   return {
@@ -93,11 +85,7 @@ export function startAppServer(webDir, { holdsRows = () => true, headers = {} } 
       });
       return;
     }
-    let file = join(webDir, normalize(decodeURIComponent(url.pathname)));
-    if (!file.startsWith(webDir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(webDir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', ...headers });
-    createReadStream(file).pipe(res);
+    sendStatic(webDir, req, res, headers);
   });
   return new Promise((done, fail) => {
     server.once('error', fail);

@@ -27,25 +27,30 @@ export function buildWebOnce() {
 
 const types = {
   '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
+  '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.json': 'application/json',
 };
 
-/** Serves a folder on an ephemeral loopback port; unknown paths get index.html. */
+/** Answers a request for a file of `dir`; unknown paths get index.html, as a single-page app wants. */
+export function sendStatic(dir, req, res, headers = {}) {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+  let file = join(dir, path);
+  if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+  res.writeHead(200, {
+    'content-type': types[extname(file)] ?? 'application/octet-stream',
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  createReadStream(file).pipe(res);
+}
+
+/** Serves a folder on an ephemeral loopback port. */
 export function serveStatic(dir) {
   return new Promise(ok => {
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-      let file = join(dir, path);
-      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-      res.writeHead(200, {
-        'content-type': types[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      createReadStream(file).pipe(res);
-    });
+    const server = createServer((req, res) => sendStatic(dir, req, res));
     server.listen(0, '127.0.0.1', () =>
       ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
     );

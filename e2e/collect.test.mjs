@@ -44,7 +44,6 @@ async function api(path, body, headers = {}) {
 /** A real grant, once per file (one SMS code per phone a minute). */
 let granted = null;
 const grant = () => {
-  if (!server.real) throw new Error('these tests need the reference server');
   return grantByApi(server, PHONE, { tenantId: TENANT });
 };
 

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildWeb } from './lib/build.mjs';
-import { startFakeServer } from './lib/fakeServer.mjs';
 import {
   hostCalls,
   hostEmit,
@@ -357,7 +356,7 @@ describe('the start-up error', () => {
     badWeb = buildWeb(mkdtempSync(join(tmpdir(), 'vorlane-e2e-badweb-')), {
       BASE_URL: 'http://api.vorlane.example/vorlane/',
     });
-    badServer = await startFakeServer(badWeb);
+    badServer = await startReferenceServer({ webDir: badWeb });
   });
   after(async () => {
     await badServer?.close();
@@ -367,8 +366,10 @@ describe('the start-up error', () => {
   test('a plain-http server address elsewhere shows the error screen and sends nothing', async () => {
     const page = await newPhonePage(browser);
     const elsewhere = [];
+    const api = [];
     page.on('request', r => {
       if (!r.url().startsWith(badServer.url) && !r.url().startsWith('data:')) elsewhere.push(r.url());
+      if (r.url().startsWith(badServer.apiURL)) api.push(r.url());
     });
     await openApp(page, badServer);
     await page.getByTestId('startup-error').waitFor();
@@ -376,7 +377,7 @@ describe('the start-up error', () => {
     assert.equal(await request(page, 'GET', 'app/x'), 'failure');
     await settled(page);
     assert.deepEqual(elsewhere, []);
-    assert.deepEqual(badServer.requests, []);
+    assert.deepEqual(api, []);
     await screenshot(page, 'foundation-startup-error');
     await page.context().close();
   });

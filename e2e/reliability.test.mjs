@@ -62,7 +62,6 @@ before(async () => {
       log: line => serverLog.push(line),
     }),
   ]);
-  assert.ok(server.real, 'these tests need the reference server');
 });
 after(async () => {
   await browser?.close();

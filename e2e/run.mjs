@@ -1,6 +1,6 @@
 // Browser tests: build the web app (and the reference server) once, then run every e2e/*.test.mjs in parallel.
 // `node e2e/run.mjs [files…]` runs only the given files; E2E_WEB_DIR=<built folder> skips the web build.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,21 +20,21 @@ if (!env.E2E_WEB_DIR || !existsSync(join(env.E2E_WEB_DIR, 'index.html'))) {
   console.log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s → ${env.E2E_WEB_DIR}`);
 }
 
-// The reference server is TypeScript; compile it once so every test file can start it in memory mode.
-if (!env.E2E_SERVER_DIR && existsSync(join(root, 'server', 'app.ts'))) {
+// The reference server is TypeScript; compile it once so every test file can start it in memory mode. The
+// browser tests run against nothing else: a server that does not build stops the run.
+if (!env.E2E_SERVER_DIR) {
   // Inside the tree (e2e/out is ignored by git) so the compiled files find node_modules.
   const out = mkdtempSync(join(here, 'out', 'server-build-'));
-  try {
-    execFileSync('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', out], { cwd: root, stdio: 'inherit' });
-  } catch {
-    // Type errors are the typecheck's to report; tsc still wrote the files.
-    console.error('the reference server has type errors (see above)');
-  }
-  if (existsSync(join(out, 'server', 'app.js'))) env.E2E_SERVER_DIR = out;
-  else {
+  const built = spawnSync('npx', ['tsc', '-p', 'server/tsconfig.build.json', '--outDir', out], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0 || !existsSync(join(out, 'server', 'app.js'))) {
     rmSync(out, { recursive: true, force: true });
-    console.error('reference server did not compile; browser tests use the fake API');
+    console.error('\nthe reference server does not build (see above): no browser test ran');
+    process.exit(1);
   }
+  env.E2E_SERVER_DIR = out;
 }
 
 const given = process.argv.slice(2);

@@ -27,12 +27,13 @@ export function fakeNavigation(): FakeNavigation {
   return navigation as unknown as FakeNavigation;
 }
 
-/** The props a scene screen gets when opened with `params`. */
+/** The props a scene screen gets when opened with `params` (`null`: opened with none). */
 export function sceneProps(
   name: string,
-  params: SceneParams = { data: 'Custom data3', title: '待办任务' },
+  params: SceneParams | null = { data: 'Custom data3', title: '待办任务' },
 ): Required<SceneProps> & { navigation: FakeNavigation } {
-  return { navigation: fakeNavigation(), route: { key: `${name}-1`, name, params } };
+  const route = params === null ? { key: `${name}-1`, name } : { key: `${name}-1`, name, params };
+  return { navigation: fakeNavigation(), route };
 }
 
 /** Lets store completions, request outcomes and state updates that are already due run, inside act. */

@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach } from 'node:test';
-import { startFakeServer } from './fakeServer.mjs';
 import { buildWebOnce } from './build.mjs';
 import { watchNetwork, watchToasts } from './settle.mjs';
 
@@ -205,40 +204,34 @@ export async function screenshot(page, name) {
   return path;
 }
 
-function realServerEntry() {
+function serverEntry() {
   const dir = process.env.E2E_SERVER_DIR;
-  if (!dir) return null;
-  const file = join(dir, 'server', 'app.js');
-  return existsSync(file) ? file : null;
+  const file = dir && join(dir, 'server', 'app.js');
+  if (!file || !existsSync(file)) {
+    throw new Error('no compiled reference server: run the browser tests through e2e/run.mjs, which builds it');
+  }
+  return file;
 }
 
 /**
  * Starts the reference server in memory mode (sample data, SMS outbox) on an ephemeral loopback port, serving the
- * built web app. Returns { url, apiURL, close(), real, ... the server's own fields }. Options go to the server's
- * startServer (e.g. { reviewSeconds: 0, faults: true }). Without a compiled server (E2E_SERVER_DIR, set by
- * run.mjs) this is a small fake API instead (real: false): every /vorlane/ path answers {success: 1, data: null};
- * `reply(path, body, status)` changes one, `requests` lists what arrived.
+ * built web app. Returns { url, apiURL, close(), ... the server's own fields }. Options go to the server's
+ * startServer (e.g. { reviewSeconds: 0, faults: true, webDir }). The server is the one run.mjs compiled into
+ * E2E_SERVER_DIR; without it the test fails.
  */
 export async function startReferenceServer(options = {}) {
   const webDir = buildWebOnce();
-  const entry = realServerEntry();
-  if (entry) {
-    const mod = await import(pathToFileURL(entry).href);
-    const start = mod.startServer ?? mod.default?.startServer;
-    if (typeof start === 'function') {
-      const started = await start({
-        memory: true,
-        port: 0,
-        host: '127.0.0.1',
-        seed: true,
-        smsOutbox: true,
-        log: false,
-        webDir,
-        ...options,
-      });
-      const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
-      return Object.assign(started, { url, apiURL: `${url}vorlane/`, real: true });
-    }
-  }
-  return startFakeServer(webDir);
+  const { startServer } = await import(pathToFileURL(serverEntry()).href);
+  const started = await startServer({
+    memory: true,
+    port: 0,
+    host: '127.0.0.1',
+    seed: true,
+    smsOutbox: true,
+    log: false,
+    webDir,
+    ...options,
+  });
+  const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
+  return Object.assign(started, { url, apiURL: `${url}vorlane/` });
 }

@@ -1,10 +1,8 @@
 import React from 'react';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
+import { sceneProps } from '../../test/render';
 import CommunityFormView from './CommunityFormView';
-
-// The pager hides the pages that are not current from accessibility; their rows are still drawn.
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../widgets/imagePicker', () => ({ imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() } }));
 
@@ -32,14 +30,9 @@ const task = (vo: unknown = { communityAttrId: 9, communityName: '滨江华庭' 
 });
 
 async function open(data: unknown = task()) {
-  const navigation = { goBack: jest.fn(), canGoBack: () => true, push: jest.fn() };
-  await render(
-    <CommunityFormView
-      navigation={navigation as never}
-      route={{ key: 'k', name: 'ToVillageDetailView', params: { data, title: '小区详情信息' } }}
-    />,
-  );
-  return navigation;
+  const props = sceneProps('ToVillageDetailView', { data, title: '小区详情信息' });
+  await render(<CommunityFormView {...props} />);
+  return props.navigation;
 }
 
 const tab = (n: number) => within(screen.getByTestId(`form-tab-page-${n}`));

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
+import { sceneProps } from '../../test/render';
 import { LocalStore } from '../shell/LocalStore';
 import type { MapProps } from './map/types';
 import RecycleTestComponent from './RecycleTestComponent';
@@ -53,9 +54,9 @@ const store = {
 };
 
 async function open() {
-  const navigation = { goBack: jest.fn(), canGoBack: () => true, push: jest.fn() };
-  await render(<RecycleTestComponent navigation={navigation as never} route={{ key: 'k', name: 'TotaskPage' }} />);
-  return navigation;
+  const props = sceneProps('TotaskPage', null);
+  await render(<RecycleTestComponent {...props} />);
+  return props.navigation;
 }
 
 const chooseMenu = async (entry: string) => {

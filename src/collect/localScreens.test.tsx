@@ -1,11 +1,9 @@
 import React from 'react';
-import { act, configure, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { MapProps } from './map/types';
 import BuildingFormView from './BuildingFormView';
 import FacilityFormView from './FacilityFormView';
 import MapViews, { AREAS, INFO_LINES, START_POSITION } from './MapViews';
-
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../widgets/imagePicker', () => ({ imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() } }));
 jest.mock('./map', () => {

@@ -1,13 +1,10 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
 import * as Api from '../net/Api';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import CustomerPoolsView from './CustomerPoolsView';
-
-// The pager hides the page that is not current from accessibility; its rows are still there.
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../shell/host', () => ({
   host: {

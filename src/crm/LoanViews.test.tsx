@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
+import { sceneProps } from '../../test/render';
 import { openScene } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import LoanApplyView from './LoanApplyView';
@@ -45,8 +46,6 @@ function loanServer(request: RecordedRequest) {
 }
 
 const to = (path: string) => server.current.requests.filter(r => r.path === path);
-const navigation = () => ({ goBack: jest.fn(), canGoBack: () => true });
-const sceneParams = { key: 'k', name: 'x', params: { data: 'Custom data3', title: '待办任务' } };
 
 beforeEach(() => {
   server.current.handle(loanServer);
@@ -55,7 +54,7 @@ beforeEach(() => {
 
 describe('LoanOrderListView', () => {
   test('asks once with the empty body and shows each order', async () => {
-    await render(<LoanOrderListView navigation={navigation() as never} route={sceneParams} />);
+    await render(<LoanOrderListView {...sceneProps('ToFinicalListPage')} />);
     await screen.findByText('姓名：吴敏');
     expect(to(LIST).map(r => r.json())).toEqual([{}]);
     expect(screen.getByText('手机号：15820536248')).toBeTruthy();
@@ -68,7 +67,7 @@ describe('LoanOrderListView', () => {
   });
 
   test('"录入新客户" opens the form with the placeholder parameters; the list is not asked again', async () => {
-    await render(<LoanOrderListView navigation={navigation() as never} route={sceneParams} />);
+    await render(<LoanOrderListView {...sceneProps('ToFinicalListPage')} />);
     await screen.findByText('姓名：吴敏');
     await fireEvent.press(screen.getByText('录入新客户'));
     expect(openScene).toHaveBeenCalledWith('ToFinicalPage', { data: 'Custom data3', title: '待办任务' });
@@ -90,9 +89,9 @@ describe('LoanOrderListView', () => {
 
 describe('LoanApplyView', () => {
   async function openForm() {
-    const nav = navigation();
-    await render(<LoanApplyView navigation={nav as never} route={sceneParams} />);
-    return nav;
+    const props = sceneProps('ToFinicalPage');
+    await render(<LoanApplyView {...props} />);
+    return props.navigation;
   }
 
   async function fill(name: string, phone: string, amount: string) {

@@ -1,12 +1,11 @@
 import React from 'react';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
+import { sceneProps } from '../../test/render';
 import * as Api from '../net/Api';
 import { Images } from '../widgets/images';
 import ViewingOrderView from './ViewingOrderView';
 import { OrderRowView } from './ViewingOrderPage';
-
-configure({ defaultIncludeHiddenElements: true });
 
 const QUERY = 'app/houseView/queryPageByStateOrPhone';
 const server = withTestServer();
@@ -34,19 +33,12 @@ function orders(request: RecordedRequest) {
 
 const bodies = () =>
   server.current.requests.filter(r => r.path === QUERY).map(r => r.json() as Record<string, unknown>);
-const navigation = () => ({ goBack: jest.fn(), canGoBack: () => true }) as never as { goBack: jest.Mock };
-
-async function openOrders(nav = navigation()) {
-  await render(
-    <ViewingOrderView
-      navigation={nav as never}
-      route={{ key: 'k', name: 'ToOrderListPage', params: { data: 'Custom data3', title: '待办任务' } }}
-    />,
-  );
+async function openOrders(props = sceneProps('ToOrderListPage')) {
+  await render(<ViewingOrderView {...props} />);
   for (const state of ['APPOINTMENT', 'CONFIRM', 'FINISHED']) {
     await waitFor(() => expect(screen.getAllByText(`${state}房0`).length).toBeGreaterThan(0));
   }
-  return nav;
+  return props.navigation;
 }
 
 const listOf = (text: string) => screen.getAllByTestId('paged-list').find(l => within(l).queryByText(text))!;

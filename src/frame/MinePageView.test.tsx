@@ -3,13 +3,13 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppEvents } from '../shell/events';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
-import { fakeHost, memoryStore, resetFakes, seamLog } from '../signin/testing/fakes';
-import { quiet, until } from '../signin/testing/heldReplyServer';
+import { fakeHost, memoryStore, resetFakes, seamLog } from '../../test/fakes';
+import { quiet, until } from '../../test/wait';
 import { Images } from '../widgets/images';
 import MinePageView from './MinePageView';
 
-jest.mock('../shell/host', () => require('../signin/testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('../signin/testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 const RECORD = {
   id: 1,

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LoginInfo } from '../shell/LoginInfo';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
-import { fakeHost, resetFakes } from '../signin/testing/fakes';
+import { fakeHost, resetFakes } from '../../test/fakes';
 import TabFrameView from './TabFrameView';
 import { TABS } from './tabs';
 
-jest.mock('../shell/host', () => require('../signin/testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('../signin/testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 // Each tab screen counts its creations, so the test can tell a kept screen from a new one.
 const mockCreated: Record<string, number> = {};

@@ -2,12 +2,12 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import * as navigation from '../shell/navigation';
-import { fakeHost, resetFakes } from '../signin/testing/fakes';
+import { fakeHost, resetFakes } from '../../test/fakes';
 import { Images } from '../widgets/images';
 import WorkbenchView, { WORK_ENTRIES } from './WorkbenchView';
 
-jest.mock('../shell/host', () => require('../signin/testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('../signin/testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 let opened: jest.SpyInstance;
 

@@ -1,8 +1,8 @@
 import React from 'react';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ListingManagerView from './ListingManagerView';
 import ListingsTabView from './ListingsTabView';
-import { ok, recordedApi, type Seen } from './testApi';
+import { ok, recordedApi, type Seen } from '../../test/recordedApi';
 import { AppEvents } from '../shell/events';
 import { Toast } from '../shell/Toast';
 import { openScene } from '../shell/navigation';
@@ -10,9 +10,6 @@ import { openScene } from '../shell/navigation';
 const api = recordedApi();
 
 type Listener = (body: unknown) => void;
-
-// The pager hides the pages of the tabs that are not current from accessibility; their rows are still there.
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../shell/host', () => {
   const presenter = new Map<string, Set<(body: unknown) => void>>();

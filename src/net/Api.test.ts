@@ -1,4 +1,5 @@
-import { withTestServer, waitFor } from '../../test/httpServer';
+import { withTestServer } from '../../test/httpServer';
+import { until } from '../../test/wait';
 import { Toast } from '../shell/Toast';
 import * as Api from './Api';
 
@@ -40,7 +41,7 @@ it.each(endpoints)('%s sends %s %s with the payload', async (name, method, path)
   const call = Api[name] as unknown as Call;
   expect(typeof call).toBe('function');
   call({ probe: 'x' } as never);
-  await waitFor(() => server.current.requests.length === 1);
+  await until(() => server.current.requests.length === 1);
   const [request] = server.current.requests;
   expect([request.method, request.path]).toEqual([method, path]);
   if (method === 'GET') expect(request.query.get('probe')).toBe('x');

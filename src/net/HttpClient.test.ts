@@ -1,7 +1,8 @@
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { Toast } from '../shell/Toast';
 import { AppConfig } from '../shell/AppConfig';
-import { withTestServer, waitFor } from '../../test/httpServer';
+import { withTestServer } from '../../test/httpServer';
+import { until } from '../../test/wait';
 import { cleanPayload, HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
 
 const server = withTestServer();
@@ -25,8 +26,8 @@ async function outcome(run: () => ReturnType<typeof HttpClient.get>, settleMs = 
     response => (seen.success = response),
     error => (seen.failure = error),
   );
-  await waitFor(() => server.current.requests.length > 0);
-  await waitFor(() => Boolean(seen.success || seen.failure || toasts.length), TIME_LIMIT_MS + 1000);
+  await until(() => server.current.requests.length > 0);
+  await until(() => Boolean(seen.success || seen.failure || toasts.length), TIME_LIMIT_MS + 1000);
   // Time for a continuation that should not run to show itself.
   await new Promise(resolve => setTimeout(resolve, settleMs));
   return seen;
@@ -219,7 +220,7 @@ describe('reading the reply', () => {
 describe('continuations', () => {
   it('a continuation attached after the outcome still runs, later, once', async () => {
     const pending = HttpClient.get('app/x');
-    await waitFor(() => server.current.requests.length === 1);
+    await until(() => server.current.requests.length === 1);
     await new Promise(resolve => setTimeout(resolve, 50));
     const calls: string[] = [];
     pending.then(() => calls.push('late'));
@@ -239,7 +240,7 @@ describe('continuations', () => {
       HttpClient.get('app/b').then(() => {
         throw new Error('screen bug');
       });
-      await waitFor(() => server.current.requests.length === 2);
+      await until(() => server.current.requests.length === 2);
       await new Promise(resolve => setTimeout(resolve, 100));
       expect(unhandled).not.toHaveBeenCalled();
       expect(consoleError).toHaveBeenCalled();
@@ -259,9 +260,9 @@ describe('loading toasts', () => {
     HttpClient.get('app/fast');
     expect(loading().map(t => t.text)).toEqual(['加载中', '加载中']);
     const [slow, fast] = loading();
-    await waitFor(() => loading().length === 1);
+    await until(() => loading().length === 1);
     expect(loading()[0].id).toBe(slow.id);
     expect(loading().some(t => t.id === fast.id)).toBe(false);
-    await waitFor(() => loading().length === 0);
+    await until(() => loading().length === 0);
   });
 });

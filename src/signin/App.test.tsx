@@ -2,12 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import App from './App';
-import { fakeHost, memoryStore, resetFakes } from './testing/fakes';
-import { quiet, until } from './testing/heldReplyServer';
-import { setUpSignInScreenTest } from './testing/screenTest';
+import { fakeHost, memoryStore, resetFakes } from '../../test/fakes';
+import { quiet, until } from '../../test/wait';
+import { setUpSignInScreenTest } from '../../test/signInScreen';
 
-jest.mock('../shell/host', () => require('./testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('./testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 const SMS = 'app/sys-auth/send-sms';
 const LOOKUP = 'app/sys-system/companion/queryByContactInfo';
@@ -58,7 +58,7 @@ describe('the code button', () => {
     const [request] = await server.received(1);
     expect(request.method).toBe('POST');
     expect(request.path).toBe(SMS);
-    expect(request.body).toEqual({ phone: PHONE, type: 'APP_B' });
+    expect(request.json()).toEqual({ phone: PHONE, type: 'APP_B' });
     expect(codeButtonText()).toBe('获取验证码');
 
     request.reply({ success: 1, msg: '', data: null });
@@ -171,7 +171,7 @@ describe('signing in', () => {
     await fireEvent.press(screen.getByText('登录'));
     const [lookup] = await server.received(1);
     expect(lookup.path).toBe(LOOKUP);
-    expect(lookup.body).toEqual({ contactInfo: '1391685010', smsCode: '654321' });
+    expect(lookup.json()).toEqual({ contactInfo: '1391685010', smsCode: '654321' });
   });
 
   it('turns the agreement over with each press of the tick box', async () => {
@@ -232,7 +232,7 @@ describe('signing in', () => {
       });
       const [, grant] = await server.received(2);
       expect(grant.path).toBe(GRANT);
-      expect(grant.body).toEqual({
+      expect(grant.json()).toEqual({
         phone: PHONE,
         smscode: '123456',
         tenantId: '1001',

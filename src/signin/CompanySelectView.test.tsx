@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import type { SceneParams } from '../shell/navigation';
 import CompanySelectView from './CompanySelectView';
-import { fakeHost, memoryStore, resetFakes } from './testing/fakes';
-import { quiet, until } from './testing/heldReplyServer';
-import { setUpSignInScreenTest } from './testing/screenTest';
+import { fakeHost, memoryStore, resetFakes } from '../../test/fakes';
+import { quiet, until } from '../../test/wait';
+import { setUpSignInScreenTest } from '../../test/signInScreen';
 
-jest.mock('../shell/host', () => require('./testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('./testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 const GRANT = 'app/sys-auth/oauth/token';
 const COMPANIES = [
@@ -87,7 +87,7 @@ describe('entering', () => {
     const [grant] = await server.received(1);
     expect(grant.path).toBe(GRANT);
     // The number's tenant id goes back as the lookup gave it.
-    expect(grant.body).toEqual({
+    expect(grant.json()).toEqual({
       phone: '13851760202',
       smscode: '246810',
       tenantId: 1002,
@@ -156,7 +156,7 @@ describe('entering', () => {
     expect(marks()).toEqual([false, false, true]);
     await fireEvent.press(screen.getByText('进入'));
     const [, retry] = await server.received(2);
-    expect(retry.body).toMatchObject({ tenantId: '1003' });
+    expect(retry.json()).toMatchObject({ tenantId: '1003' });
   });
 
   it('drops a grant that arrives after the screen was closed', async () => {

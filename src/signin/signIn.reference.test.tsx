@@ -8,12 +8,12 @@ import * as navigation from '../shell/navigation';
 import type { SceneParams } from '../shell/navigation';
 import App from './App';
 import CompanySelectView from './CompanySelectView';
-import { memoryStore, resetFakes } from './testing/fakes';
-import { quiet, until } from './testing/heldReplyServer';
-import { recordToasts } from './testing/toasts';
+import { memoryStore, resetFakes } from '../../test/fakes';
+import { quiet, until } from '../../test/wait';
+import { recordToasts } from '../../test/toasts';
 
-jest.mock('../shell/host', () => require('./testing/fakes').fakeHostModule);
-jest.mock('../shell/store', () => require('./testing/fakes').fakeStoreModule);
+jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
+jest.mock('../shell/store', () => require('../../test/fakes').fakeStoreModule);
 
 // The whole sign-in against the reference server in memory mode, with the code read from its SMS outbox.
 

@@ -1,5 +1,4 @@
-import http from 'http';
-import type { AddressInfo } from 'net';
+import { withTestServer } from '../../test/httpServer';
 import { AppConfig } from '../shell/AppConfig';
 import { showAlert } from '../shell/alert';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
@@ -11,48 +10,33 @@ import { uploadImagePointer } from './ImageUpload';
 jest.mock('./imagePicker', () => jest.requireActual('./imagePicker/index.web'));
 jest.mock('../shell/alert', () => ({ showAlert: jest.fn() }));
 
-type Received = { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: Buffer };
-
-let server: http.Server;
+const server = withTestServer();
 let origin: string;
-let received: Received[];
 let uploadStatus: number;
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', chunk => chunks.push(chunk));
-    req.on('end', () => {
-      if (req.url?.startsWith('/pictures/')) {
-        // A picture the picker never saw: served without a content type, so only its name can tell.
-        res.writeHead(200);
-        res.end(Buffer.from([0x47, 0x49, 0x46, 0x38]));
-        return;
-      }
-      received.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(uploadStatus, { 'Content-Type': 'application/json' });
-      res.end('{"success":1}');
-    });
-  });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  AppConfig.baseURL = `${origin}/vorlane/`;
+beforeAll(() => {
+  origin = server.current.url.replace(/\/$/, '');
 });
 
-afterAll(() => new Promise(resolve => server.close(resolve)));
-
 beforeEach(() => {
-  received = [];
   uploadStatus = 200;
+  server.current.handle(request =>
+    // A picture the picker never saw: served without a content type, so only its name can tell.
+    request.path.startsWith('/pictures/')
+      ? { body: Buffer.from([0x47, 0x49, 0x46, 0x38]), contentType: null }
+      : { status: uploadStatus, body: '{"success":1}' },
+  );
   (showAlert as jest.Mock).mockClear();
 });
 
 const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
+const received = () => server.current.requests.filter(request => !request.path.startsWith('/pictures/'));
+
 async function uploaded(count = 1) {
-  for (let i = 0; i < 100 && received.length < count; i++) await pause(10);
+  for (let i = 0; i < 100 && received().length < count; i++) await pause(10);
   await pause(20); // the reply reaches the alert
-  return received;
+  return received();
 }
 
 function part(boundary: string, name: string, type: string, bytes: Buffer) {
@@ -82,7 +66,8 @@ describe('uploadImagePointer', () => {
     const [request] = await uploaded();
 
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/vorlane/api/resources/');
+    expect(request.path).toBe('api/resources/');
+    expect(request.rawQuery).toBe('');
     expect(request.headers.auth).toBeUndefined();
     expect(request.headers['tenant-id']).toBeUndefined();
     expect(request.headers.authorization).toBeUndefined();
@@ -96,7 +81,7 @@ describe('uploadImagePointer', () => {
       Buffer.from(`--${boundary}--\r\n`),
     ]);
     // Chinese file names go out as UTF-8, as browsers send them.
-    expect(request.body.toString('latin1')).toBe(expected.toString('latin1'));
+    expect(request.raw.toString('latin1')).toBe(expected.toString('latin1'));
     expect(loading).not.toHaveBeenCalled();
     expect(showAlert).toHaveBeenCalledWith('文件上传成功!');
     LoginInfoHolder.getInstance().setLoginInfo({});
@@ -130,6 +115,6 @@ describe('uploadImagePointer', () => {
   test('an empty list sends nothing', async () => {
     uploadImagePointer([]);
     await pause(100);
-    expect(received).toHaveLength(0);
+    expect(received()).toHaveLength(0);
   });
 });

@@ -1,16 +1,14 @@
-import http from 'http';
-import type { AddressInfo } from 'net';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppConfig } from '../shell/AppConfig';
-import TestPagedList from './__fixtures__/TestPagedList';
+import { withTestServer } from '../../test/httpServer';
+import TestPagedList from '../../test/TestPagedList';
 import PagedListView from './PagedListView';
 
 // A local page server: each page answers from a plan (rows, a failure status, a refusal, or held until released).
 type Plan = { rows: number } | { status: number } | { refuse: true } | { hold: true; rows: number };
 type Seen = { pageIndex: unknown; pageSize: unknown; tag: unknown };
 
-let server: http.Server;
+const server = withTestServer();
 let plans: Map<number, Plan[]>;
 let seen: Seen[];
 let held: Map<number, () => void>;
@@ -29,44 +27,23 @@ function pageRows(page: number, count: number) {
   return Array.from({ length: count }, (_, i) => ({ id: `p${page}-${i}` }));
 }
 
-beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', chunk => (body += chunk));
-    req.on('end', () => {
-      const query = JSON.parse(body || '{}') as Seen;
-      seen.push({ pageIndex: query.pageIndex, pageSize: query.pageSize, tag: query.tag });
-      const page = Number(query.pageIndex);
-      const answer = plans.get(page)?.shift() ?? { rows: 0 };
-      const send = (status: number, payload: unknown) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(payload));
-      };
-      if ('status' in answer) {
-        send(answer.status, { success: 0, msg: 'boom' });
-      } else if ('refuse' in answer) {
-        send(200, { success: 0, msg: '拒绝' });
-      } else if ('hold' in answer) {
-        held.set(page, () => send(200, { success: 1, data: { rows: pageRows(page, answer.rows) } }));
-      } else {
-        send(200, { success: 1, data: { rows: pageRows(page, answer.rows) } });
-      }
-    });
-  });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  AppConfig.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/vorlane/`;
-});
-
-afterAll(async () => {
-  for (const page of [...held.keys()]) release(page);
-  await new Promise(resolve => server.close(resolve));
-});
-
 beforeEach(() => {
   plans = new Map();
   seen = [];
   held = new Map();
   PagedListView.pageReplyLimitMs = 3500;
+  server.current.handle(request => {
+    const query = JSON.parse(request.body || '{}') as Seen;
+    seen.push({ pageIndex: query.pageIndex, pageSize: query.pageSize, tag: query.tag });
+    const page = Number(query.pageIndex);
+    const answer = plans.get(page)?.shift() ?? { rows: 0 };
+    if ('status' in answer) return { status: answer.status, body: { success: 0, msg: 'boom' } };
+    if ('refuse' in answer) return { body: { success: 0, msg: '拒绝' } };
+    const body = { success: 1, data: { rows: pageRows(page, answer.rows) } };
+    if (!('hold' in answer)) return { body };
+    held.set(page, () => request.reply(body));
+    return 'hold';
+  });
 });
 
 // Mounted rows are a window of the list; `rows` is everything the list holds, in order.

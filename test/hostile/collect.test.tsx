@@ -1,7 +1,7 @@
 // The collection screens fed replies of the wrong shape: the task list (and the map layers drawn from it), the
 // community form's 61 rows with its picker lists, and the building list.
 import React from 'react';
-import { configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
@@ -22,8 +22,6 @@ jest.mock('../../src/collect/map', () => {
 jest.mock('../../src/widgets/imagePicker', () => ({
   imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() },
 }));
-
-configure({ defaultIncludeHiddenElements: true });
 
 const harness = hostileHarness('collect');
 const communityTask = { state: '待采集', appCommunityDataResultVo: { communityAttrId: 9, communityName: '滨江华庭' } };

@@ -1,6 +1,6 @@
 // The customer pools, the viewing work orders and the loan screens, fed replies of the wrong shape.
 import React from 'react';
-import { configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
@@ -11,8 +11,6 @@ import LoanApplyView from '../../src/crm/LoanApplyView';
 import { hostileHarness, runs } from './harness';
 import { customer, loanOrder, order, product, signedIn } from './replies';
 import { hostileReply, list, page } from './shapes';
-
-configure({ defaultIncludeHiddenElements: true });
 
 const harness = hostileHarness('crm');
 

@@ -1,6 +1,6 @@
 // The listing lists, the follow-up list and the follow-up entry's pickers, fed replies of the wrong shape.
 import React from 'react';
-import { configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
@@ -10,8 +10,6 @@ import FollowUpEntryView from '../../src/listings/FollowUpEntryView';
 import { hostileHarness, runs } from './harness';
 import { brief, dictItem, followUp, listing, signedIn } from './replies';
 import { hostile, hostileReply, list, page } from './shapes';
-
-configure({ defaultIncludeHiddenElements: true });
 
 const harness = hostileHarness('listings');
 

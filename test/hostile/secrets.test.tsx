@@ -7,7 +7,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startServer, type RunningServer } from '../../server/app';
 import { SAMPLE_PHONE_ONE_COMPANY, SAMPLE_PHONE_TWO_COMPANIES } from '../../server/seed';
 import { fakeKeychainEntries, resetFakeKeychain } from '../fakeKeychain';
-import { pointAppAt, waitFor } from '../httpServer';
+import { pointAppAt } from '../httpServer';
+import { until } from '../wait';
 import { flushAsync, sceneProps } from '../render';
 import { addHouseRecordList, getDictKeyValueList, getOldHouseSource } from '../../src/net/Api';
 import { HttpClient } from '../../src/net/HttpClient';
@@ -18,10 +19,10 @@ import { Toast } from '../../src/shell/Toast';
 import App from '../../src/signin/App';
 import CompanySelectView from '../../src/signin/CompanySelectView';
 import { signOut } from '../../src/frame/signOut';
-import { fakeHost, resetFakes } from '../../src/signin/testing/fakes';
+import { fakeHost, resetFakes } from '../fakes';
 import { recordFigures } from './harness';
 
-jest.mock('../../src/shell/host', () => require('../../src/signin/testing/fakes').fakeHostModule);
+jest.mock('../../src/shell/host', () => require('../fakes').fakeHostModule);
 
 type Grant = Record<string, unknown>;
 
@@ -91,7 +92,7 @@ beforeEach(() => {
 });
 afterEach(() => opened.mockRestore());
 
-const idle = () => waitFor(() => !Toast.current().some(item => item.loading), 5000);
+const idle = () => until(() => !Toast.current().some(item => item.loading), 5000);
 
 async function outboxCode(phone: string): Promise<string> {
   for (let attempt = 0; attempt < 100; attempt++) {
@@ -119,7 +120,7 @@ async function signInOnLoginScreen(phone: string): Promise<string> {
   await act(idle);
   await fireEvent.changeText(screen.getByTestId('login-code'), code);
   await fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => waitFor(() => opened.mock.calls.length > 0, 5000));
+  await act(() => until(() => opened.mock.calls.length > 0, 5000));
   return code;
 }
 
@@ -173,12 +174,12 @@ it('sign-in (both ways), work and sign-out leave no secret in any console method
   await render(<CompanySelectView {...sceneProps('ToLoginSelected', params)} />);
   await fireEvent.press(screen.getByTestId('company-mark-1'));
   await fireEvent.press(screen.getByTestId('company-enter'));
-  await act(() => waitFor(() => opened.mock.calls.some(([scene]) => scene === 'ToTabbarVC'), 5000));
+  await act(() => until(() => opened.mock.calls.some(([scene]) => scene === 'ToTabbarVC'), 5000));
   remember('two-company', secondCode);
   await someRequests();
 
   await act(async () => signOut());
-  await act(() => waitFor(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
+  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
   await flushAsync();
 
   // The flows ran and were heard: the server logged its request lines, the app warned about nothing secret.
@@ -195,13 +196,13 @@ it('sign-in (both ways), work and sign-out leave no secret in any console method
 it('after sign-out nothing of the record is stored or held, and requests carry no token', async () => {
   await signInOnLoginScreen(SAMPLE_PHONE_ONE_COMPANY);
   const token = String(grantGiven().access_token);
-  await act(() => waitFor(() => fakeKeychainEntries().has('vorlane.store.loginInfo')));
+  await act(() => until(() => fakeKeychainEntries().has('vorlane.store.loginInfo')));
   sent.length = 0;
   await someRequests();
   expect(sent.filter(request => request.headers.Auth === `bearer ${token}`)).toHaveLength(sent.length);
 
   await act(async () => signOut());
-  await act(() => waitFor(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
+  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
   expect(fakeKeychainEntries().has('vorlane.store.loginInfo')).toBe(false);
   expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({});
 

@@ -1,7 +1,7 @@
 // Sign-in (user lookup, company choice, token grant), the Workbench and Mine headers built from what the grant
 // gave, and the topic feed, fed replies of the wrong shape.
 import React from 'react';
-import { configure, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
@@ -12,14 +12,12 @@ import CompanySelectView from '../../src/signin/CompanySelectView';
 import WorkbenchView from '../../src/frame/WorkbenchView';
 import MinePageView from '../../src/frame/MinePageView';
 import TopicFeedView from '../../src/frame/TopicFeedView';
-import { resetFakes } from '../../src/signin/testing/fakes';
+import { resetFakes } from '../fakes';
 import { hostileHarness, runs } from './harness';
 import { company, feed, grant } from './replies';
 import { hostile, hostileReply, list, object } from './shapes';
 
-jest.mock('../../src/shell/host', () => require('../../src/signin/testing/fakes').fakeHostModule);
-
-configure({ defaultIncludeHiddenElements: true });
+jest.mock('../../src/shell/host', () => require('../fakes').fakeHostModule);
 
 const LOOKUP = 'app/sys-system/companion/queryByContactInfo';
 const GRANT = 'app/sys-auth/oauth/token';

@@ -1,5 +1,5 @@
 // Shared by the listing screen tests: the local test server's requests as plain records, and a success envelope.
-import { withTestServer, type RecordedRequest, type Reply } from '../../test/httpServer';
+import { withTestServer, type RecordedRequest, type Reply } from './httpServer';
 
 export type Seen = { method: string; path: string; query: Record<string, string>; body: unknown };
 

@@ -1,4 +1,4 @@
-import { Toast } from '../../shell/Toast';
+import { Toast } from '../src/shell/Toast';
 
 /** Every text toast shown since the call, oldest first (loading toasts left out). */
 export function recordToasts() {

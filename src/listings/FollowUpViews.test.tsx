@@ -1,16 +1,14 @@
 import React from 'react';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import FollowUpListView from './FollowUpListView';
 import FollowUpEntryView from './FollowUpEntryView';
-import { ok, recordedApi, type Seen } from './testApi';
+import { ok, recordedApi, type Seen } from '../../test/recordedApi';
 import { Images } from '../widgets/images';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { openScene } from '../shell/navigation';
 import { sceneProps } from '../../test/render';
 
 const api = recordedApi();
-
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../shell/navigation', () => ({
   ...jest.requireActual('../shell/navigation'),

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
-import { HttpClient } from '../../net/HttpClient';
-import PagedListView from '../PagedListView';
+import { HttpClient } from '../src/net/HttpClient';
+import PagedListView from '../src/widgets/PagedListView';
 
 export type TestRow = { id: string };
 

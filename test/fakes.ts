@@ -1,7 +1,7 @@
-import type { HostPlatform } from '../../shell/host/types';
+import type { HostPlatform } from '../src/shell/host/types';
 
 // Stand-ins for the two seams Jest cannot reach: the native host and the encrypted store.
-// Use with: jest.mock('<path>/shell/host', () => require('<path>/signin/testing/fakes').fakeHostModule)
+// Use with: jest.mock('<path>/shell/host', () => require('<path>/test/fakes').fakeHostModule)
 
 export type RecordedCall = { module: string; method: string; args: unknown[] };
 

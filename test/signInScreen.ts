@@ -1,26 +1,33 @@
 import { act } from '@testing-library/react-native';
-import { AppConfig } from '../../shell/AppConfig';
-import { LoginInfoHolder } from '../../shell/LoginInfoHolder';
-import * as navigation from '../../shell/navigation';
+import { LoginInfoHolder } from '../src/shell/LoginInfoHolder';
+import * as navigation from '../src/shell/navigation';
 import { resetFakes } from './fakes';
-import { HeldReplyServer, quiet, useFakeClock } from './heldReplyServer';
+import { pointAppAt, startTestServer, type TestServer } from './httpServer';
 import { recordToasts } from './toasts';
+import { quiet, useFakeClock } from './wait';
 
 /**
  * The life of a sign-in screen test: a server that holds each reply until the test answers it, a fake clock, fresh
  * host and store fakes, an empty holder, recorded toasts and a recorded `openScene`. Call it at the top of a file.
  */
 export function setUpSignInScreenTest() {
+  let current: TestServer | undefined;
   const harness = {
-    server: new HeldReplyServer(),
+    // Stands for the file's server from the start, so a test file may take it apart at the top.
+    server: new Proxy({} as TestServer, { get: (_, key) => Reflect.get(current!, key) }),
     toasts: undefined as unknown as ReturnType<typeof recordToasts>,
     opened: undefined as unknown as jest.SpyInstance,
   };
 
+  let restore = () => {};
   beforeAll(async () => {
-    AppConfig.baseURL = await harness.server.start();
+    current = await startTestServer({ hold: true });
+    restore = pointAppAt(current.baseURL);
   });
-  afterAll(() => harness.server.stop());
+  afterAll(async () => {
+    restore();
+    await harness.server.close();
+  });
 
   beforeEach(() => {
     useFakeClock();
