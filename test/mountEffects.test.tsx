@@ -2,11 +2,11 @@
 // host calls it makes, the events it subscribes to and the store reads it starts are the same after thrown-away
 // renders as after one plain render.
 import React from 'react';
-import { act, cleanup, configure, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import { withTestServer } from './httpServer';
 import { renderAfterDiscardedAttempts } from './discardedRenders';
 import { flushAsync, sceneProps } from './render';
-import { fakeHost, resetFakes } from '../src/signin/testing/fakes';
+import { fakeHost, resetFakes } from './fakes';
 import { LoginInfoHolder } from '../src/shell/LoginInfoHolder';
 import { LocalStore } from '../src/shell/LocalStore';
 import { AppEvents } from '../src/shell/events';
@@ -38,9 +38,7 @@ import ChatScene from '../src/shell/host/ChatScene';
 import HouseDetailScene from '../src/shell/host/HouseDetailScene';
 import AddHouseScene from '../src/shell/host/AddHouseScene';
 
-configure({ defaultIncludeHiddenElements: true });
-
-jest.mock('../src/shell/host', () => require('../src/signin/testing/fakes').fakeHostModule);
+jest.mock('../src/shell/host', () => require('./fakes').fakeHostModule);
 jest.mock('../src/collect/map', () => {
   const ReactActual = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
