@@ -93,7 +93,14 @@ const drives: Row[] = [
       await fireEvent.press(screen.getByTestId('tab-消息'));
     },
   ],
-  ['the Workbench, add-house pressed', 'android', async () => pressWorkbenchAdd()],
+  [
+    'the Workbench, add-house pressed',
+    'android',
+    async () => {
+      await render(<WorkbenchView />);
+      await fireEvent.press(screen.getByText('新增二手房'));
+    },
+  ],
   [
     'the listing manager, add and a listing pressed',
     'android',
@@ -116,11 +123,6 @@ const drives: Row[] = [
     async () => render(<AddHouseScene {...sceneProps('ToAddHouseView', { data: null, title: '待办任务' })} />),
   ],
 ];
-
-async function pressWorkbenchAdd() {
-  await render(<WorkbenchView />);
-  await fireEvent.press(screen.getByText('新增二手房'));
-}
 
 /** What each drive sent, once it has settled: a call, or a command, shows up. */
 async function drive(platform: HostPlatform, run: () => Promise<unknown>) {
