@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
+import StillImage from '../widgets/StillImage';
 import { getDescriptionString, getPriceString, getResourceString } from './format';
 import { displayText } from '../net/replyValues';
 import { hotValueOf, imageAddressOf, type ListingRow } from './rows';
@@ -37,7 +38,7 @@ type Props = {
 export function ListingPicture({ address, badge }: { address: string | null; badge: string | null }) {
   return (
     <View style={styles.picture}>
-      <Image
+      <StillImage
         testID={address ? 'listing-picture' : 'listing-placeholder'}
         source={address ? { uri: address } : Images.houseHome}
         style={styles.image}
@@ -60,14 +61,16 @@ export default class ListingRowView extends React.PureComponent<Props> {
       <View style={[styles.row, { height }]} testID={`listing-row-${index}`}>
         <View style={styles.boxSlot}>
           {showSelectBox && (
+            // The round box is drawn with views: a picture of it in every row cost the list more than the rest.
             <Pressable
               testID={`listing-select-${index}`}
               role="checkbox"
               aria-checked={!!row.selected}
               aria-label={displayText(row.name)}
-              hitSlop={8}
+              hitSlop={9}
+              style={[styles.box, row.selected ? styles.checked : styles.unchecked]}
               onPress={() => onSelect(index)}>
-              <Image source={row.selected ? Images.houseSelected : Images.houseUnselected} style={styles.box} />
+              {row.selected && <View style={styles.tick} />}
             </Pressable>
           )}
         </View>
@@ -106,11 +109,23 @@ export const styles = StyleSheet.create({
     borderBottomColor: '#e8e8e8',
   },
   boxSlot: { width: 42, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 20, height: 20 },
+  box: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  checked: { backgroundColor: colors.main },
+  unchecked: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: '#c3c8d1' },
+  // A tick: the bottom and right edges of a narrow box, turned a quarter.
+  tick: {
+    width: 5,
+    height: 9,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.white,
+    transform: [{ rotate: '45deg' }],
+  },
   // Stretched to the row's height, so a one-line name leaves the facts and price where a two-line name puts them.
   body: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   picture: { width: 112, height: PICTURE_HEIGHT, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
-  image: { width: 112, height: PICTURE_HEIGHT, resizeMode: 'cover' },
+  image: { width: 112, height: PICTURE_HEIGHT },
   badge: {
     position: 'absolute',
     top: 0,
