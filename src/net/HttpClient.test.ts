@@ -114,6 +114,21 @@ describe('cleaning the payload', () => {
     expect(given).toEqual(cleaned);
   });
 
+  it('keeps the order of the members around the null ones it removes', () => {
+    const payload: Record<string, unknown> = {
+      a: ' x ',
+      b: null,
+      c: ' y ',
+      7: null,
+      d: null,
+      e: { f: null, g: 1 },
+      h: 0,
+    };
+    cleanPayload(payload);
+    expect(JSON.stringify(payload)).toBe('{"a":"x","c":"y","e":{"g":1},"h":0}');
+    expect(Object.keys(payload)).toEqual(['a', 'c', 'e', 'h']);
+  });
+
   it("changes the caller's own payload and sends it cleaned", async () => {
     const payload: Record<string, unknown> = { name: '  张三\u3000', gone: null, tags: ['  a ', null] };
     await outcome(() => HttpClient.post('app/x', payload));
