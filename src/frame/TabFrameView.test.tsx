@@ -48,9 +48,12 @@ beforeEach(() => {
 const tabItem = (title: string) => screen.getByTestId(`tab-${title}`);
 const selectedTabs = () =>
   TABS.filter(tab => tabItem(tab.title).props.accessibilityState?.selected === true).map(t => t.title);
-const shown = (title: string) =>
-  StyleSheet.flatten(screen.getByTestId(`tab-content-${title}`, { includeHiddenElements: true }).props.style)
-    .display !== 'none';
+// A hidden tab keeps its size (its page sets and lists stay as they were); it is only out of sight and reach.
+const shown = (title: string) => {
+  const page = screen.getByTestId(`tab-content-${title}`, { includeHiddenElements: true });
+  const style = StyleSheet.flatten(page.props.style);
+  return style.opacity !== 0 && style.pointerEvents !== 'none' && page.props['aria-hidden'] !== true;
+};
 const press = (title: string) => fireEvent.press(tabItem(title));
 
 describe('the tab frame', () => {

@@ -119,19 +119,28 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
       <View style={styles.ground}>
         <View style={[styles.frame, { marginBottom: marBottom }]} testID="tab-frame">
           <View style={[styles.contents, { paddingBottom: tabBarHeight }]}>
-            {TABS.filter(tab => created.includes(tab.title)).map(tab => (
-              <View
-                key={tab.title}
-                testID={`tab-content-${tab.title}`}
-                style={[styles.page, tab.title !== selectedTab && styles.hidden]}>
-                <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
-                  <Suspense
-                    fallback={<ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} aria-label="加载中" />}>
-                    {this.renderContent(tab.title)}
-                  </Suspense>
-                </TabLoadBoundary>
-              </View>
-            ))}
+            <View style={styles.pages}>
+              {TABS.filter(tab => created.includes(tab.title)).map(tab => {
+                const hidden = tab.title !== selectedTab;
+                return (
+                  <View
+                    key={tab.title}
+                    testID={`tab-content-${tab.title}`}
+                    aria-hidden={hidden}
+                    importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+                    style={[styles.page, hidden && styles.hidden]}>
+                    <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
+                      <Suspense
+                        fallback={
+                          <ActivityIndicator style={styles.fill} color={TAB_SELECTED_COLOR} aria-label="加载中" />
+                        }>
+                        {this.renderContent(tab.title)}
+                      </Suspense>
+                    </TabLoadBoundary>
+                  </View>
+                );
+              })}
+            </View>
           </View>
           <View style={[styles.tabBar, { height: tabBarHeight }]} role="tablist">
             {TABS.map(this.renderTabItem)}
@@ -146,8 +155,17 @@ const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: '#f9f9f9' },
   frame: { flex: 1 },
   contents: { flex: 1 },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  pages: { flex: 1 },
+  // Every kept tab keeps its size: a page set measured at zero width drops its pages (they would load again when
+  // shown), and a list without a box loses its scroll offset. Hidden tabs are stacked under the shown one.
+  page: StyleSheet.absoluteFill,
+  hidden: {
+    opacity: 0,
+    pointerEvents: 'none',
+    zIndex: -1,
+    // Only the web knows visibility; it takes the hidden tab out of sight and reach there, as opacity does natively.
+    ...({ visibility: 'hidden' } as object),
+  },
   fill: { flex: 1 },
   tabBar: {
     position: 'absolute',
