@@ -44,8 +44,26 @@ function stop(child) {
   });
 }
 
-export async function startReference(extra = []) {
-  return spawnListening(buildServerOnce(), ['--memory', '--port', '0', '--seed', '--sms-outbox', '--quiet', ...extra]);
+// Load runs hold hundreds of connections and sign in repeatedly from 127.0.0.1: they raise those limits openly.
+export const LOAD_LIMITS = {
+  connectionsPerClient: 1000,
+  smsPerClient: 1000,
+  lookupPerClient: 1000,
+  grantPerClient: 1000,
+};
+
+export async function startReference(extra = [], limits = LOAD_LIMITS) {
+  return spawnListening(buildServerOnce(), [
+    '--memory',
+    '--port',
+    '0',
+    '--seed',
+    '--sms-outbox',
+    '--quiet',
+    '--limits',
+    JSON.stringify(limits),
+    ...extra,
+  ]);
 }
 
 async function post(url, body, headers = {}) {

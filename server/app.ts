@@ -23,6 +23,8 @@ import { collectRoutes } from './collect';
 import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
 import { faultRoutes, smsOutboxRoutes } from './dev';
+import { limitsFrom, limitsPlugin, type Limits } from './limits';
+import { capConnections, ownHosts, securityPlugin } from './security';
 import { feedRoutes } from './feed';
 import { followUpRoutes } from './followups';
 import { listingRoutes } from './listings';
@@ -34,6 +36,7 @@ import { sendEnvelope } from './util';
 
 export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
 export const JSON_BODY_LIMIT = 1024 * 1024;
+export const DEFAULT_TOKEN_SECONDS = 30 * 24 * 3600;
 
 export type ServerOptions = {
   memory?: boolean; // in-memory database and a temporary upload folder, removed on close
@@ -48,7 +51,11 @@ export type ServerOptions = {
   faults?: boolean; // serve /dev/faults to loopback clients
   reviewSeconds?: number; // delay before a published listing is approved
   weatherKey?: string;
-  publicUrl?: string | null; // base of picture addresses in replies; default from the request's Host
+  publicUrl?: string | null; // base of picture addresses in replies; default this server's own address
+  trustProxy?: boolean; // client address and public host from X-Forwarded-* (only behind a proxy you run)
+  tokenSeconds?: number; // grant lifetime (default 30 days)
+  smsWebhookUrl?: string | null; // a provider's HTTP gateway: codes are POSTed there as {phone, text}
+  limits?: Partial<Limits>; // abuse limits, see limits.ts
   log?: boolean | ((line: string) => void); // one line per request: method, path, status, time
   now?: () => number; // the clock, for tests
 };
@@ -70,14 +77,26 @@ function describeValidation(error: FastifyError): string {
 }
 
 export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line: string) => void }) {
+  const { limits } = ctx.settings;
   const app = Fastify({
     logger: false,
+    trustProxy: ctx.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
     return503OnClosing: true,
     connectionTimeout: 60_000,
+    // A client that trickles its head or body is cut off; checked every second rather than Node's 30 s.
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
   });
+  capConnections(app, limits.connectionsPerClient);
+  await securityPlugin(app, ctx);
+  ctx.guesses = await limitsPlugin(app, limits);
 
   if (options.log) {
     const log = options.log;
@@ -180,8 +199,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     faults: options.faults ?? false,
     uploadDir,
     publicUrl: options.publicUrl ?? null,
+    trustProxy: options.trustProxy ?? false,
+    tokenSeconds: options.tokenSeconds ?? DEFAULT_TOKEN_SECONDS,
+    smsWebhookUrl: options.smsWebhookUrl ?? null,
+    limits: limitsFrom(options.limits),
   };
-  const ctx: Ctx = { store, settings, now, outbox: new Map() };
+  const ctx: Ctx = { store, settings, now, outbox: new Map(), origin: { url: '', hosts: new Set() } };
   // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
   if (options.seed ?? options.memory === true) {
     await seedDatabase(store, now(), uploadDir);
@@ -205,9 +228,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  ctx.origin = {
+    url: wildcard ? `http://127.0.0.1:${address.port}` : url,
+    hosts: ownHosts(address.address, address.port),
+  };
   let closed = false;
   return {
-    url: `http://${host}:${address.port}`,
+    url,
     app,
     store,
     ctx,

@@ -220,9 +220,13 @@ describe('auth on protected routes', () => {
       expect((await plain.call('GET', '/dev/sms')).status).toBe(404);
       expect((await plain.call('GET', '/dev/sms/json')).status).toBe(404);
       expect((await plain.call('POST', '/dev/faults', { path: 'x', mode: 'error' })).status).toBe(404);
-      // Codes still work without the outbox; they are simply not shown anywhere.
-      expect((await plain.call('POST', 'app/sys-auth/send-sms', { phone: ONE })).body.success).toBe(1);
+      // Without the outbox or a gateway a code would reach nobody: refused, and nothing is stored.
+      expect((await plain.call('POST', 'app/sys-auth/send-sms', { phone: ONE })).body).toMatchObject({
+        success: 0,
+        msg: '短信服务未配置，暂时无法发送验证码',
+      });
       expect(plain.ctx.outbox.size).toBe(0);
+      expect(Number((await plain.sql`SELECT COUNT(*) AS n FROM sms_codes`)[0].n)).toBe(0);
     } finally {
       await plain.close();
     }

@@ -3,35 +3,55 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
 import { shortText } from './schemas';
+import { countDailySend, smsSender, smsText } from './sms';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
-const MAX_WRONG_TRIES = 5;
-const GRANT_TTL_S = 30 * 24 * 3600;
-const OUTBOX_LIMIT = 500;
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-// Checks a code without using it up; a wrong code counts against its tries.
-async function checkCode(ctx: Ctx, phone: string, code: string): Promise<string | null> {
-  const row = await ctx.store.auth.code(phone);
-  if (!row || row.used) {
-    return '请先获取验证码';
+// Checks a code without using it up. A wrong code counts against the client's own tries on it, its wrong codes over
+// all numbers and the code's total, so a stranger guessing cannot spend the owner's tries.
+async function checkCode(ctx: Ctx, request: FastifyRequest, phone: string, code: string): Promise<string | null> {
+  const guesses = ctx.guesses;
+  if (!guesses) {
+    throw new Error('code checks without limits');
   }
-  if (ctx.now() > row.expires_at) {
-    return '验证码已过期，请重新获取';
+  // Taken before the first await, so a burst of guesses cannot all pass before any is counted.
+  const wait = guesses.take(request);
+  if (wait) {
+    return `验证码错误次数过多，请${Math.ceil(wait / 60)}分钟后再试`;
   }
-  if (row.wrong_tries >= MAX_WRONG_TRIES) {
-    return '验证码错误次数过多，请重新获取';
+  let wrong = false;
+  try {
+    const limits = ctx.settings.limits;
+    const row = await ctx.store.auth.code(phone);
+    if (!row || row.used) {
+      return '请先获取验证码';
+    }
+    if (ctx.now() > row.expires_at) {
+      return '验证码已过期，请重新获取';
+    }
+    const round = `${phone}@${row.sent_at}`;
+    const spent = guesses.spent(request, round);
+    if (spent >= limits.wrongTriesPerCode || row.wrong_tries >= limits.wrongTriesPerCodeTotal) {
+      return '验证码错误次数过多，请重新获取';
+    }
+    const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
+    const stored = Buffer.from(row.code_hash, 'hex');
+    if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
+      wrong = true;
+      guesses.wrongOn(request, round);
+      await ctx.store.auth.countWrongTry(phone);
+      const left = Math.min(limits.wrongTriesPerCode - spent, limits.wrongTriesPerCodeTotal - row.wrong_tries) - 1;
+      return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取';
+    }
+    return null;
+  } finally {
+    if (!wrong) {
+      guesses.refund(request);
+    }
   }
-  const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
-  const stored = Buffer.from(row.code_hash, 'hex');
-  if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-    await ctx.store.auth.countWrongTry(phone);
-    const left = MAX_WRONG_TRIES - row.wrong_tries - 1;
-    return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取';
-  }
-  return null;
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -57,15 +77,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
         return refuse(`验证码发送过于频繁，请${wait}秒后再试`);
       }
+      const send = smsSender(ctx);
+      if (!send) {
+        return refuse('短信服务未配置，暂时无法发送验证码');
+      }
+      if (!(await countDailySend(ctx, phone, ctx.settings.limits.smsPerNumberPerDay))) {
+        return refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Old codes serve nothing once past their resend window and expiry.
       await ctx.store.auth.saveCode(phone, sha256(`${phone}:${code}`), now, now + CODE_TTL_MS, now - RESEND_MS);
-      if (ctx.settings.smsOutbox) {
-        ctx.outbox.delete(phone);
-        ctx.outbox.set(phone, { phone, code, sentAt: now, expiresAt: now + CODE_TTL_MS });
-        if (ctx.outbox.size > OUTBOX_LIMIT) {
-          ctx.outbox.delete(ctx.outbox.keys().next().value as string);
-        }
+      try {
+        await send({ phone, code, text: smsText(code), sentAt: now, expiresAt: now + CODE_TTL_MS });
+      } catch {
+        // The code reached nobody: it must not block the next try for a minute.
+        await ctx.store.auth.dropCode(phone, now);
+        request.log.warn('SMS send failed');
+        return refuse('短信发送失败，请稍后再试');
       }
       return ok(null, '验证码已发送');
     },
@@ -90,7 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!smsCode) {
         return refuse('请输入验证码');
       }
-      const problem = await checkCode(ctx, contactInfo, smsCode);
+      const problem = await checkCode(ctx, request, contactInfo, smsCode);
       if (problem) {
         return refuse(problem);
       }
@@ -120,7 +148,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (body.grant_type !== undefined && body.grant_type !== 'phone') {
         return refuse('不支持的登录方式');
       }
-      const problem = await checkCode(ctx, body.phone, body.smscode);
+      const problem = await checkCode(ctx, request, body.phone, body.smscode);
       if (problem) {
         return refuse(problem);
       }
@@ -137,14 +165,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         user_id: member.id,
         tenant_id: member.tenant_id,
         created_at: now,
-        expires_at: now + GRANT_TTL_S * 1000,
+        expires_at: now + ctx.settings.tokenSeconds * 1000,
       });
       ctx.outbox.delete(body.phone);
       return ok(
         {
           access_token: token,
           token_type: 'bearer',
-          expires_in: GRANT_TTL_S,
+          expires_in: ctx.settings.tokenSeconds,
           scope: 'app',
           tenant_id: member.tenant_id,
           user_id: member.id,

@@ -1,3 +1,4 @@
+import type { Guesses, Limits } from './limits';
 import type { Store } from './store';
 
 export type Settings = {
@@ -7,6 +8,10 @@ export type Settings = {
   faults: boolean;
   uploadDir: string;
   publicUrl: string | null;
+  trustProxy: boolean; // take the client address and the public host from X-Forwarded-* headers
+  tokenSeconds: number; // lifetime of a grant
+  smsWebhookUrl: string | null;
+  limits: Limits;
 };
 
 export type OutboxEntry = { phone: string; code: string; sentAt: number; expiresAt: number };
@@ -18,6 +23,10 @@ export type Ctx = {
   now: () => number;
   // Development outbox: the latest code per phone, kept in memory only and never logged.
   outbox: Map<string, OutboxEntry>;
+  // Where this server listens, once it does: its own address, and the Host names that may build picture addresses.
+  origin: { url: string; hosts: Set<string> };
+  // The wrong-code budget, set up with the app's limits.
+  guesses?: Guesses;
 };
 
 // Who made the request: filled in by the auth hook for every protected route.

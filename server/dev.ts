@@ -1,19 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { formatTime, isLoopback, ok, refuse, sendEnvelope } from './util';
+import { developmentOnly, fromThisMachine } from './security';
+import { formatTime, ok, refuse, sendEnvelope } from './util';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-// Development-only routes answer loopback clients alone; to anyone else they do not exist.
-function loopbackOnly(request: FastifyRequest, reply: FastifyReply): boolean {
-  if (isLoopback(request.socket.remoteAddress)) {
-    return true;
-  }
-  sendEnvelope(reply, 404, '接口不存在');
-  return false;
-}
-
+// Development-only routes answer this machine alone, never through a proxy; to anyone else they do not exist.
 export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
   const latest = () =>
     [...ctx.outbox.values()]
@@ -27,14 +20,14 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
       }));
 
   app.get('/dev/sms/json', async (request, reply) => {
-    if (!loopbackOnly(request, reply)) {
+    if (!developmentOnly(request, reply)) {
       return reply;
     }
     return reply.header('Cache-Control', 'no-store').send(ok(latest()));
   });
 
   app.get('/dev/sms', async (request, reply) => {
-    if (!loopbackOnly(request, reply)) {
+    if (!developmentOnly(request, reply)) {
       return reply;
     }
     const rows = latest()
@@ -70,7 +63,7 @@ export function faultRoutes(app: FastifyInstance) {
   const faults: Fault[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
-    if (faults.length === 0 || !isLoopback(request.socket.remoteAddress)) {
+    if (faults.length === 0 || !fromThisMachine(request)) {
       return undefined;
     }
     const path = normalizeFaultPath(request.url);
@@ -99,14 +92,14 @@ export function faultRoutes(app: FastifyInstance) {
   });
 
   app.get('/dev/faults', async (request, reply) => {
-    if (!loopbackOnly(request, reply)) {
+    if (!developmentOnly(request, reply)) {
       return reply;
     }
     return ok(faults);
   });
 
   app.delete('/dev/faults', async (request, reply) => {
-    if (!loopbackOnly(request, reply)) {
+    if (!developmentOnly(request, reply)) {
       return reply;
     }
     faults.length = 0;
@@ -131,7 +124,7 @@ export function faultRoutes(app: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      if (!loopbackOnly(request, reply)) {
+      if (!developmentOnly(request, reply)) {
         return reply;
       }
       const b = request.body as { path: string; mode: FaultMode; count: number; delayMs: number };

@@ -233,7 +233,7 @@ describe('repeated pages', () => {
     await server.sql`UPDATE listings SET name = ${top.name} WHERE id = ${top.id}`;
   });
 
-  it('gives picture addresses for the Host of each request, not of the first one', async () => {
+  it('gives picture addresses for the Host of each request that names this server, else its own address', async () => {
     const ask = (host: string) =>
       new Promise<any>((resolve, reject) => {
         const body = JSON.stringify({ queryType: '我的收藏', status: '全部' });
@@ -254,11 +254,15 @@ describe('repeated pages', () => {
       });
     const images = async (host: string) =>
       ((await ask(host)).data.rows as Array<{ mainImage: string }>).map(r => r.mainImage).filter(Boolean);
-    const a = await images('a.example:8080');
-    const b = await images('b.example:9090');
-    expect(a.length).toBeGreaterThan(0);
-    expect(a.every(u => u.startsWith('http://a.example:8080/vorlane/files/'))).toBe(true);
-    expect(b.every(u => u.startsWith('http://b.example:9090/vorlane/files/'))).toBe(true);
+    const port = new URL(server.url).port;
+    const stranger = await images('evil.example:8080');
+    const local = await images(`localhost:${port}`);
+    const own = await images(`127.0.0.1:${port}`);
+    expect(stranger.length).toBeGreaterThan(0);
+    // An arbitrary Host never ends up in a reply; it gets the server's own address.
+    expect(stranger.every(u => u.startsWith(`${server.url}/vorlane/files/`))).toBe(true);
+    expect(local.every(u => u.startsWith(`http://localhost:${port}/vorlane/files/`))).toBe(true);
+    expect(own.every(u => u.startsWith(`http://127.0.0.1:${port}/vorlane/files/`))).toBe(true);
   });
 });
 

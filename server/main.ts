@@ -1,8 +1,10 @@
 // Command line: `node server-build/server/main.js [--memory] [--port N] [--host H] [--data-dir D] [--web-dir W]
-//   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N]`; flags win over the environment
-// (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, LOG).
+//   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N] [--trust-proxy] [--limits JSON]`; flags win
+// over the environment (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS,
+// REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, TRUST_PROXY, TOKEN_SECONDS, SMS_WEBHOOK_URL, LIMITS, LOG).
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
 import { startServer, type ServerOptions } from './app';
+import type { Limits } from './limits';
 
 const on = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
 
@@ -15,6 +17,22 @@ function number(name: string, text: string | undefined): number | undefined {
     throw new Error(`${name} must be a whole number, got "${text}"`);
   }
   return n;
+}
+
+function limitsJson(name: string, text: string | undefined): Partial<Limits> | undefined {
+  if (!text) {
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error(`${name} must be a JSON object of limits, got "${text}"`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`${name} must be a JSON object of limits, got "${text}"`);
+  }
+  return value as Partial<Limits>;
 }
 
 export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
@@ -31,6 +49,10 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     reviewSeconds: number('REVIEW_SECONDS', env.REVIEW_SECONDS) ?? 30,
     weatherKey: env.WEATHER_KEY || undefined,
     publicUrl: env.PUBLIC_URL || null,
+    trustProxy: on(env.TRUST_PROXY),
+    tokenSeconds: number('TOKEN_SECONDS', env.TOKEN_SECONDS),
+    smsWebhookUrl: env.SMS_WEBHOOK_URL || null,
+    limits: limitsJson('LIMITS', env.LIMITS),
     log: env.LOG === undefined ? true : on(env.LOG),
   };
   for (let i = 0; i < argv.length; i++) {
@@ -72,6 +94,12 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
         break;
       case '--review-seconds':
         options.reviewSeconds = number('--review-seconds', value());
+        break;
+      case '--trust-proxy':
+        options.trustProxy = true;
+        break;
+      case '--limits':
+        options.limits = limitsJson('--limits', value());
         break;
       case '--quiet':
         options.log = false;

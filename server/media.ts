@@ -11,11 +11,22 @@ export function mediaUrl(request: FastifyRequest, ctx: Ctx, name: string): strin
   return `${baseUrl(request, ctx)}/vorlane/files/${name}`;
 }
 
+const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
+
+// PUBLIC_URL when set; else the forwarded host when a trusted proxy gives one; else the Host the client asked for if
+// it names this server (its own address or interface), else this server's own address. An arbitrary Host header
+// never ends up in a reply.
 export function baseUrl(request: FastifyRequest, ctx: Ctx): string {
   if (ctx.settings.publicUrl) {
     return ctx.settings.publicUrl.replace(/\/+$/, '');
   }
-  const host = request.host;
-  // A Host header that is not a plain host[:port] gives a relative address rather than an echo of it.
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host) ? `${request.protocol}://${host}` : '';
+  if (
+    ctx.settings.trustProxy &&
+    typeof request.headers['x-forwarded-host'] === 'string' &&
+    HOST_RE.test(request.host)
+  ) {
+    return `${request.protocol}://${request.host}`;
+  }
+  const host = request.headers.host ?? '';
+  return ctx.origin.hosts.has(host.toLowerCase()) ? `http://${host}` : ctx.origin.url;
 }

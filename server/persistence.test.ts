@@ -104,9 +104,12 @@ describe('file database', () => {
     const first = await startTestServer({ ...onFile, dataDir });
     const s = await first.signIn(ONE);
     await first.close();
-    // What a file from before the migrator looked like: the same tables, the count in user_version.
+    // What a file from before the migrator looked like: the tables of the first two steps, the count in user_version.
     const raw = new Database(path.join(dataDir, 'vorlane.sqlite'));
-    raw.exec('DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; PRAGMA user_version = 2');
+    raw.exec(
+      'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
+        ' PRAGMA user_version = 2',
+    );
     raw.close();
     const second = await startTestServer({ ...onFile, dataDir });
     try {
@@ -118,6 +121,7 @@ describe('file database', () => {
       expect(await second.sql`SELECT name FROM kysely_migration ORDER BY name`).toEqual([
         { name: '0001_schema' },
         { name: '0002_listing_indexes' },
+        { name: '0003_sms_limits' },
       ]);
     } finally {
       await second.close();

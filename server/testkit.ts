@@ -1,5 +1,6 @@
 // Helpers for the server's own Jest tests: a real server on an ephemeral port, and a signed-in caller.
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import nodePath from 'node:path';
 import { sql } from 'kysely';
 import { startServer, type RunningServer, type ServerOptions } from './app';
@@ -7,7 +8,59 @@ import { startServer, type RunningServer, type ServerOptions } from './app';
 // Set (to a postgres:// address) to run the server tests against PostgreSQL: every server gets a schema of its own.
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
 
+// The tests sign in from 127.0.0.1 far more often than a person could: they say so instead of meeting the limits
+// meant for strangers. The limits themselves are tested with their defaults.
+export const RELAXED_LIMITS = {
+  smsPerClient: 100_000,
+  smsOverall: 100_000,
+  lookupPerClient: 100_000,
+  lookupOverall: 100_000,
+  grantPerClient: 100_000,
+  grantOverall: 100_000,
+  smsPerNumberPerDay: 100_000,
+  wrongCodesPerClient: 100_000,
+  uploadsPerClient: 100_000,
+  uploadsAtOncePerClient: 100,
+  connectionsPerClient: 1000,
+} as const;
+
 export type Reply = { status: number; body: any; text: string };
+
+export type RawOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  localAddress?: string; // another loopback address (127.0.0.2, …) plays another client
+};
+
+// A request with headers fetch will not send as given (Host) or from another source address.
+export function rawRequest(
+  url: string,
+  options: RawOptions = {},
+): Promise<Reply & { headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, localAddress: options.localAddress, agent: false },
+      res => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: any = null;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = null;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
 
 export type TestServer = RunningServer & {
   clock: { now: number };
@@ -36,6 +89,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     now: () => clock.now,
     databaseUrl: TEST_DATABASE_URL,
     ...options,
+    limits: { ...RELAXED_LIMITS, ...options.limits },
   });
   const call = async (method: string, path: string, payload?: unknown, headers: Record<string, string> = {}) => {
     let url = `${server.url}${path.startsWith('/') ? path : `/vorlane/${path}`}`;
@@ -105,7 +159,7 @@ export function spawnServer(options: Omit<ServerOptions, 'now' | 'log'>) {
   const script = `
     require.extensions['.ts'] = (m, f) => m._compile(require('@babel/core').transformFileSync(f, { cwd: ${JSON.stringify(root)} }).code, f);
     require(${JSON.stringify(nodePath.join(root, 'server', 'app.ts'))})
-      .startServer({ ...${JSON.stringify(options)}, port: 0 })
+      .startServer({ ...${JSON.stringify({ ...options, limits: { ...RELAXED_LIMITS, ...options.limits } })}, port: 0 })
       .then(s => process.stdout.write(JSON.stringify({ url: s.url }) + '\\n'));`;
   const child = spawn(process.execPath, ['-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = new Promise<string>((resolve, reject) => {

@@ -1,5 +1,5 @@
 // The browser-test library: chromium, phone pages that fail their test on page errors, and the server.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach } from 'node:test';
@@ -204,6 +204,9 @@ export async function screenshot(page, name) {
   return path;
 }
 
+// The browser tests sign in from 127.0.0.1 far more often than a person could.
+const relaxedLimits = () => JSON.parse(readFileSync(join(root, 'test', 'relaxed-limits.json'), 'utf8'));
+
 function serverEntry() {
   const dir = process.env.E2E_SERVER_DIR;
   const file = dir && join(dir, 'server', 'app.js');
@@ -230,6 +233,7 @@ export async function startReferenceServer(options = {}) {
     smsOutbox: true,
     log: false,
     webDir,
+    limits: relaxedLimits(),
     ...options,
   });
   const url = started.url.endsWith('/') ? started.url : `${started.url}/`;

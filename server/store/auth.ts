@@ -32,6 +32,10 @@ export type AuthStore = {
   countWrongTry(phone: string): Promise<void>;
   /** Stores a fresh code for the phone, and drops codes past their resend window and expiry. */
   saveCode(phone: string, codeHash: string, now: number, expiresAt: number, staleBefore: number): Promise<void>;
+  /** Drops the code sent at that time, if it is still the phone's (its message never went out). */
+  dropCode(phone: string, sentAt: number): Promise<void>;
+  /** Counts one more code to the phone on the day; false, and nothing counted, once `cap` are counted. */
+  countDailySend(day: string, phone: string, cap: number): Promise<boolean>;
   companies(phone: string): Promise<CompanyRow[]>;
   member(phone: string, tenantId: string): Promise<MemberRow | undefined>;
   /** Uses the phone's code up and records the grant, in one transaction. */
@@ -71,6 +75,28 @@ export function authStore(db: Kysely<Tables>): AuthStore {
         .execute();
       await db.deleteFrom('sms_codes').where('expires_at', '<', now).where('sent_at', '<', staleBefore).execute();
     },
+    dropCode: async (phone, sentAt) => {
+      await db.deleteFrom('sms_codes').where('phone', '=', phone).where('sent_at', '=', sentAt).execute();
+    },
+    countDailySend: (day, phone, cap) =>
+      db.transaction().execute(async trx => {
+        await trx.deleteFrom('sms_daily').where('day', '<', day).execute();
+        const row = await trx
+          .selectFrom('sms_daily')
+          .select('sent')
+          .where('day', '=', day)
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        if ((row?.sent ?? 0) >= cap) {
+          return false;
+        }
+        await trx
+          .insertInto('sms_daily')
+          .values({ day, phone, sent: 1 })
+          .onConflict(oc => oc.columns(['day', 'phone']).doUpdateSet(eb => ({ sent: eb('sms_daily.sent', '+', 1) })))
+          .execute();
+        return true;
+      }),
     companies: phone =>
       members()
         .select(['t.id as tenantId', 't.name as name', 'm.role_name as roleName'])

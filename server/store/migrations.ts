@@ -207,6 +207,20 @@ CREATE INDEX listings_review_due ON listings (review_due) WHERE review_due IS NO
 CREATE INDEX listings_owner_created ON listings (tenant_id, owner_id, created_at, id);
 `,
   ],
+  // Old codes are swept by expiry on every send without a scan; the daily count per number caps the codes one
+  // number receives.
+  [
+    '0003_sms_limits',
+    `
+CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+CREATE TABLE sms_daily (
+  day TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  sent INTEGER NOT NULL,
+  PRIMARY KEY (day, phone)
+);
+`,
+  ],
 ];
 
 // better-sqlite3 runs one statement per call, so each migration runs statement by statement.

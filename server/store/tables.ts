@@ -16,6 +16,7 @@ export type Tables = {
     wrong_tries: number;
     used: number;
   };
+  sms_daily: { day: string; phone: string; sent: number }; // codes sent to a number on a China day
   grants: { token_hash: string; user_id: number; tenant_id: string; created_at: number; expires_at: number };
   listings: {
     id: Id;

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startServer, type RunningServer } from '../../server/app';
 import { SAMPLE_PHONE_ONE_COMPANY, SAMPLE_PHONE_TWO_COMPANIES } from '../../server/seed';
+import { RELAXED_LIMITS } from '../../server/testkit';
 import { AppConfig } from '../shell/AppConfig';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import * as navigation from '../shell/navigation';
@@ -21,7 +22,14 @@ let server: RunningServer;
 let opened: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startServer({ memory: true, port: 0, seed: true, smsOutbox: true, webDir: null });
+  server = await startServer({
+    memory: true,
+    port: 0,
+    seed: true,
+    smsOutbox: true,
+    webDir: null,
+    limits: RELAXED_LIMITS,
+  });
   AppConfig.baseURL = `${server.url}/vorlane/`;
 });
 afterAll(() => server.close());

@@ -6,6 +6,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startServer, type RunningServer } from '../../server/app';
 import { SAMPLE_PHONE_ONE_COMPANY, SAMPLE_PHONE_TWO_COMPANIES } from '../../server/seed';
+import { RELAXED_LIMITS } from '../../server/testkit';
 import { fakeKeychainEntries, resetFakeKeychain } from '../fakeKeychain';
 import { pointAppAt } from '../httpServer';
 import { until } from '../wait';
@@ -50,6 +51,7 @@ beforeAll(async () => {
     webDir: null,
     log: true,
     now: () => clock,
+    limits: RELAXED_LIMITS,
   });
   restore = pointAppAt(`${server.url}/vorlane/`);
   const console_ = console as unknown as Record<string, unknown>;

@@ -1,0 +1,141 @@
+// What a request must look like to reach the development routes, the security headers, health checks and the
+// guards against slow or greedy clients.
+import os from 'node:os';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
+import type { Ctx } from './context';
+import { sql } from 'kysely';
+import { isLoopback, ok, sendEnvelope } from './util';
+
+// Headers a proxy adds on the way: a request carrying any of them did not come straight from this machine.
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-forwarded-port',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'via',
+];
+
+export const forwarded = (request: FastifyRequest) => FORWARDING_HEADERS.some(h => request.headers[h] !== undefined);
+
+// The raw Host header's name part, without the port and the brackets of an IPv6 address.
+export function hostName(host: string | undefined): string {
+  if (!host) {
+    return '';
+  }
+  const v6 = /^\[([^\]]+)\](:\d+)?$/.exec(host);
+  if (v6) {
+    return v6[1].toLowerCase();
+  }
+  return host.replace(/:\d+$/, '').toLowerCase();
+}
+
+const loopbackName = (name: string) => name === 'localhost' || isLoopback(name);
+
+// A same-host proxy or a page whose name was rebound to 127.0.0.1 must not reach the SMS outbox: the peer, the
+// Host it asked for and the absence of any forwarding header all have to say "this machine".
+export function fromThisMachine(request: FastifyRequest): boolean {
+  return (
+    isLoopback(request.socket.remoteAddress) && loopbackName(hostName(request.headers.host)) && !forwarded(request)
+  );
+}
+
+export function developmentOnly(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (fromThisMachine(request)) {
+    return true;
+  }
+  sendEnvelope(reply, 404, '接口不存在');
+  return false;
+}
+
+// Host:port names this server answers to when it listens on every address: its own interfaces and localhost.
+export function ownHosts(address: string, port: number): Set<string> {
+  const names = new Set<string>();
+  const add = (name: string) => names.add(name.includes(':') ? `[${name}]:${port}` : `${name}:${port}`);
+  if (address === '0.0.0.0' || address === '::') {
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const nic of list ?? []) {
+        add(nic.address.replace(/%.*$/, ''));
+      }
+    }
+  } else {
+    add(address);
+  }
+  if (isLoopback(address) || address === '0.0.0.0' || address === '::') {
+    add('localhost');
+    add('127.0.0.1');
+  }
+  return names;
+}
+
+// Script and data only from this origin; pictures also from data: and blob: (the pickers' previews). Styles are
+// inline because react-native-web writes them at run time.
+const CSP = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+// A stored picture is shown, never run: no script, no plugin, no frame, even if opened on its own.
+export const PICTURE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: CSP,
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    // The native app fetches pictures from another origin than the page's.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain http on loopback and LAN trials: no HSTS promise this server cannot keep.
+    strictTransportSecurity: false,
+  });
+
+  // Process up: no database touched, so a slow disk never takes a healthy process out of rotation.
+  app.get('/healthz', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })));
+  // Ready: the database answers.
+  app.get('/readyz', async (_request, reply) => {
+    try {
+      await sql`SELECT 1`.execute(ctx.store.db);
+      return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));
+    } catch {
+      return sendEnvelope(reply.header('Cache-Control', 'no-store'), 503, '数据库不可用');
+    }
+  });
+}
+
+// Sockets beyond the cap from one address are closed at once, before any byte is read.
+export function capConnections(app: FastifyInstance, perClient: number) {
+  const open = new Map<string, number>();
+  app.server.on('connection', socket => {
+    const who = socket.remoteAddress ?? '';
+    const count = (open.get(who) ?? 0) + 1;
+    if (count > perClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(who, count);
+    socket.once('close', () => {
+      const left = (open.get(who) ?? 1) - 1;
+      if (left > 0) {
+        open.set(who, left);
+      } else {
+        open.delete(who);
+      }
+    });
+  });
+}
