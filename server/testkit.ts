@@ -1,28 +1,20 @@
 // Helpers for the server's own Jest tests: a real server on an ephemeral port, and a signed-in caller.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import nodePath from 'node:path';
 import { sql } from 'kysely';
 import { startServer, type RunningServer, type ServerOptions } from './app';
+import type { Limits } from './limits';
 
 // Set (to a postgres:// address) to run the server tests against PostgreSQL: every server gets a schema of its own.
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
 
 // The tests sign in from 127.0.0.1 far more often than a person could: they say so instead of meeting the limits
 // meant for strangers. The limits themselves are tested with their defaults.
-export const RELAXED_LIMITS = {
-  smsPerClient: 100_000,
-  smsOverall: 100_000,
-  lookupPerClient: 100_000,
-  lookupOverall: 100_000,
-  grantPerClient: 100_000,
-  grantOverall: 100_000,
-  smsPerNumberPerDay: 100_000,
-  wrongCodesPerClient: 100_000,
-  uploadsPerClient: 100_000,
-  uploadsAtOncePerClient: 100,
-  connectionsPerClient: 1000,
-} as const;
+export const RELAXED_LIMITS: Partial<Limits> = JSON.parse(
+  readFileSync(nodePath.join(__dirname, '..', 'test', 'relaxed-limits.json'), 'utf8'),
+);
 
 export type Reply = { status: number; body: any; text: string };
 
