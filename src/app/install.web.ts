@@ -10,6 +10,7 @@ import {
 } from '../shell/navigation';
 import { sceneKeys } from './scenes';
 import { emitHostEvent, host, hostCalls } from '../shell/host/index.web';
+import { hostPosition, type HostPosition } from '../shell/host/position';
 
 // `window.vorlaneHost`: what a tester or a demo uses in place of a phone and its host app.
 
@@ -19,19 +20,14 @@ function storeOp<T>(run: (done: (error: Error | null, value?: T) => void) => voi
 
 const methods = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete', PATCH: 'patch' } as const;
 
-type Position = { latitude: number; longitude: number };
-
 export function installWebHost(): void {
-  // Where the maps show the device when set; null leaves it to the browser's geolocation.
-  let position: Position | null = null;
   const vorlaneHost = {
-    get position(): Position | null {
-      return position;
+    // Where the maps show the device when set; null leaves it to the browser's geolocation.
+    get position(): HostPosition | null {
+      return hostPosition.get();
     },
-    set position(next: Position | null) {
-      const valid =
-        next !== null && typeof next === 'object' && Number.isFinite(next.latitude) && Number.isFinite(next.longitude);
-      position = valid ? { latitude: next.latitude, longitude: next.longitude } : null;
+    set position(next: HostPosition | null) {
+      hostPosition.set(next);
     },
     platform: host.platform,
     calls: hostCalls,

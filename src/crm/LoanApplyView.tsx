@@ -9,6 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { applyLoan, getLoanProducts } from '../net/Api';
+import { SETTLED_WITHIN_MS } from '../net/HttpClient';
 import type { SceneProps } from '../shell/navigation';
 import { Toast, TOAST_SUCCESS_MS } from '../shell/Toast';
 import { noFocusRing } from '../widgets/inputStyle';
@@ -35,8 +36,8 @@ const inputRows: { field: TextField; label: string; placeholder: string; keyboar
   { field: 'amount', label: '金额（万）', placeholder: '请输入贷款金额', keyboard: 'decimal-pad' },
 ];
 
-// A refused request never reports back, so a send blocks a second one only for the request layer's time limit.
-const SEND_GUARD_MS = 3500;
+// A refused request never reports back, so a send blocks a second one only until the request layer has settled.
+const SEND_GUARD_MS = SETTLED_WITHIN_MS;
 
 /** The product's label in the picker: its name and, when it has one, its amount range. */
 export function productLabel(product: LoanProduct): string {

@@ -28,6 +28,8 @@ export interface Pending<T> {
 }
 
 export const TIME_LIMIT_MS = 3000;
+/** By then every request has answered or given up (the time limit and a margin for the reply's own work). */
+export const SETTLED_WITHIN_MS = TIME_LIMIT_MS + 500;
 export const TRANSPORT_FAILURE_TEXT = '请求错误';
 export const LOADING_TEXT = '加载中';
 
@@ -177,6 +179,12 @@ function parseJSON(text: string): unknown {
   }
 }
 
+/** Why no request may go out now, or null: the token must never leave for an address refused at start-up. */
+function addressProblem(): string | null {
+  const base = AppConfig.baseURL;
+  return base ? baseURLProblem(base) : 'no server address';
+}
+
 function send<T>(method: Method, path: string, payload?: Payload | null): Pending<ApiResponse<T>> {
   const pending = new PendingResult<ApiResponse<T>>();
   const loading = Toast.loading(LOADING_TEXT);
@@ -201,9 +209,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
   };
 
   try {
-    const base = AppConfig.baseURL;
-    const problem = base ? baseURLProblem(base) : 'no server address';
-    // The token must never leave for an address that was refused at start-up.
+    const problem = addressProblem();
     if (problem) {
       transportFailure(new HttpError(problem));
       return pending;
@@ -211,7 +217,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
     if (payload) cleanPayload(payload);
 
     const headers: Record<string, string> = { Accept: 'application/json', ...getHttpHeaders() };
-    let url = base + path;
+    let url = AppConfig.baseURL + path;
     let body: string | undefined;
     if (method === 'POST' || method === 'PUT') {
       if (payload) {
@@ -260,6 +266,16 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
     transportFailure(new HttpError(error instanceof Error ? error.message : 'request failed'));
   }
   return pending;
+}
+
+/**
+ * Sends a multipart form as it is, to the same checked address: no Auth or Tenant-Id, no loading toast, no
+ * cleaning. Resolves with the reply's status; rejects when the address is refused or nothing answers.
+ */
+export function uploadForm(path: string, form: FormData): Promise<number> {
+  const problem = addressProblem();
+  if (problem) return Promise.reject(new HttpError(problem));
+  return fetch(AppConfig.baseURL + path, { method: 'POST', body: form }).then(response => response.status);
 }
 
 type Send = <T = unknown>(path: string, payload?: Payload | null) => Pending<ApiResponse<T>>;

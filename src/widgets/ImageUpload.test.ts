@@ -29,15 +29,7 @@ beforeEach(() => {
   (showAlert as jest.Mock).mockClear();
 });
 
-const pause = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
-
 const received = () => server.current.requests.filter(request => !request.path.startsWith('/pictures/'));
-
-async function uploaded(count = 1) {
-  for (let i = 0; i < 100 && received().length < count; i++) await pause(10);
-  await pause(20); // the reply reaches the alert
-  return received();
-}
 
 function part(boundary: string, name: string, type: string, bytes: Buffer) {
   return Buffer.concat([
@@ -62,8 +54,8 @@ describe('uploadImagePointer', () => {
     registerPicked('blob:two', { type: 'image/jpeg', fileName: 'IMG_2.JPG', file: new Blob([jpeg]) });
     const loading = jest.spyOn(Toast, 'loading');
 
-    uploadImagePointer(['blob:one', 'blob:two', `${origin}/pictures/road.gif`]);
-    const [request] = await uploaded();
+    await uploadImagePointer(['blob:one', 'blob:two', `${origin}/pictures/road.gif`]);
+    const [request] = received();
 
     expect(request.method).toBe('POST');
     expect(request.path).toBe('api/resources/');
@@ -97,8 +89,8 @@ describe('uploadImagePointer', () => {
   ])('a reply with status %i shows the success alert: %s', async (status, alerted) => {
     uploadStatus = status;
     registerPicked('blob:s', { type: 'image/png', fileName: 's.png', file: new Blob([Buffer.from([1])]) });
-    uploadImagePointer(['blob:s']);
-    await uploaded();
+    await uploadImagePointer(['blob:s']);
+    expect(received()).toHaveLength(1);
     expect((showAlert as jest.Mock).mock.calls).toEqual(alerted ? [['文件上传成功!']] : []);
   });
 
@@ -106,15 +98,25 @@ describe('uploadImagePointer', () => {
     const base = AppConfig.baseURL;
     AppConfig.baseURL = 'http://127.0.0.1:9/vorlane/';
     registerPicked('blob:u', { type: 'image/png', fileName: 'u.png', file: new Blob([Buffer.from([1])]) });
-    uploadImagePointer(['blob:u']);
-    await pause(300);
+    await uploadImagePointer(['blob:u']);
     AppConfig.baseURL = base;
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  test('an address the request layer refuses gets no upload', async () => {
+    const base = AppConfig.baseURL;
+    AppConfig.baseURL = `http://example.com/vorlane/`;
+    registerPicked('blob:r', { type: 'image/png', fileName: 'r.png', file: new Blob([Buffer.from([1])]) });
+    const sent = jest.spyOn(global, 'fetch');
+    await uploadImagePointer(['blob:r']);
+    AppConfig.baseURL = base;
+    expect(sent).not.toHaveBeenCalled();
+    sent.mockRestore();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
   test('an empty list sends nothing', async () => {
-    uploadImagePointer([]);
-    await pause(100);
+    await uploadImagePointer([]);
     expect(received()).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import { AppConfig } from '../shell/AppConfig';
+import { uploadForm } from '../net/HttpClient';
 import { showAlert } from '../shell/alert';
 import { imagePicker } from './imagePicker';
 import type { UploadPart } from './imagePicker/types';
@@ -19,23 +19,22 @@ async function upload(uris: readonly string[]): Promise<void> {
   for (const uri of uris) {
     appendPart(form, await imagePicker.uploadPart(uri));
   }
-  // Not through HttpClient: the upload carries no Auth/Tenant-Id and shows no loading toast.
-  const response = await fetch(`${AppConfig.baseURL}api/resources/`, { method: 'POST', body: form });
-  if (response.status >= 200 && response.status < 300) {
+  const status = await uploadForm('api/resources/', form);
+  if (status >= 200 && status < 300) {
     showAlert('文件上传成功!');
   }
 }
 
 /**
- * Sends the pictures at these local URIs in one multipart upload, one "file" part each, in order.
- * Returns at once; the outcome shows only as the success alert.
+ * Sends the pictures at these local URIs in one multipart upload, one "file" part each, in order. The outcome
+ * shows only as the success alert; the promise settles when it is known and never rejects.
  */
-export function uploadImagePointer(uris: readonly string[]): void {
+export function uploadImagePointer(uris: readonly string[]): Promise<void> {
   const list = Array.isArray(uris) ? uris.filter(uri => typeof uri === 'string' && uri !== '') : [];
   if (list.length === 0) {
-    return;
+    return Promise.resolve();
   }
-  upload(list).catch(() => {
+  return upload(list).catch(() => {
     // A refused or unreachable upload shows nothing; the picture stays in its row.
   });
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
+import { SETTLED_WITHIN_MS } from '../net/HttpClient';
 import TestPagedList from '../../test/TestPagedList';
 import PagedListView from './PagedListView';
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   plans = new Map();
   seen = [];
   held = new Map();
-  PagedListView.pageReplyLimitMs = 3500;
+  PagedListView.pageReplyLimitMs = SETTLED_WITHIN_MS;
   server.current.handle(request => {
     const query = JSON.parse(request.body || '{}') as Seen;
     seen.push({ pageIndex: query.pageIndex, pageSize: query.pageSize, tag: query.tag });

@@ -20,8 +20,6 @@
  *  - a refresh starts a new run of pages, and replies to requests of an older run are dropped;
  *  - a page that failed (reported through `pageFailed`, or not taken within the request layer's time
  *    limit, which is how a refusal looks from here) is asked for again by the next load-more.
- * `takePage(rows, isRefresh)` with the flag instead of the query also works and is matched to the
- * request of that kind that runs now.
  */
 import React from 'react';
 import {
@@ -33,6 +31,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
+import { SETTLED_WITHIN_MS } from '../net/HttpClient';
 
 export type PageQuery = { pageIndex: number; pageSize: number };
 
@@ -56,10 +55,10 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
   PagedListState<Row> & S
 > {
   /**
-   * How long a page request may stay unanswered before the list counts it as failed: the request
-   * layer's 3000 ms limit plus a margin, since a refused request never reports back.
+   * How long a page request may stay unanswered before the list counts it as failed: by then the request layer
+   * has answered or given up, and a refused request never reports back.
    */
-  static pageReplyLimitMs = 3500;
+  static pageReplyLimitMs = SETTLED_WITHIN_MS;
 
   // Page counter and end flag take effect at once, before the request is built; state follows.
   private paging = { pageIndex: 0, noMoreData: false, takenPage: 0, run: 0 };
@@ -119,7 +118,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
   }
 
   /** Hands the rows of a successful page reply to the list. */
-  protected takePage(rows: unknown, request: PageQuery | boolean): void {
+  protected takePage(rows: unknown, request: PageQuery): void {
     const ticket = this.ticketFor(request);
     if (!ticket || ticket !== this.inFlight || ticket.run !== this.paging.run) {
       return;
@@ -143,7 +142,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
   }
 
   /** Reports a failed page request; rows and flags stay, and the next load-more asks for it again. */
-  protected pageFailed(request: PageQuery | boolean): void {
+  protected pageFailed(request: PageQuery): void {
     const ticket = this.ticketFor(request);
     if (ticket && ticket === this.inFlight) {
       ticket.failed = true;
@@ -200,10 +199,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     );
   }
 
-  private ticketFor(request: PageQuery | boolean): Ticket | undefined {
-    if (typeof request === 'boolean') {
-      return this.inFlight && this.inFlight.isRefresh === request ? this.inFlight : undefined;
-    }
+  private ticketFor(request: PageQuery): Ticket | undefined {
     return request ? this.tickets.get(request) : undefined;
   }
 

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { DistanceFilter, isLatLng } from './geo';
+import { hostPosition } from '../../shell/host/position';
 import type { CameraMove, LatLng, MapComponent, MapHandle, MapMarker, MapPolygon, MapProps } from './types';
 
 /** Web Mercator: the north-west corner of tile x, y at zoom z. */
@@ -73,13 +74,6 @@ type MarkerEntry = { marker: L.Marker; iconElement: HTMLDivElement; popupElement
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 
-/** Where the browser says the device is: a position the web host sets wins over the geolocation service. */
-function hostPosition(): LatLng | null {
-  const host = (window as unknown as { vorlaneHost?: { position?: unknown } }).vorlaneHost;
-  const position = host?.position;
-  return isLatLng(position) ? { latitude: position.latitude, longitude: position.longitude } : null;
-}
-
 class CollectMap extends React.Component<MapProps> implements MapHandle {
   private container = React.createRef<HTMLDivElement>();
   private map: L.Map | null = null;
@@ -136,8 +130,8 @@ class CollectMap extends React.Component<MapProps> implements MapHandle {
 
   private startLocation() {
     const poll = () => {
-      const fromHost = hostPosition();
-      if (fromHost) {
+      const fromHost = hostPosition.get();
+      if (isLatLng(fromHost)) {
         this.report(fromHost);
         return;
       }

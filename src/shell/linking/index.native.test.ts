@@ -3,8 +3,8 @@ import { getStateFromPath, type LinkingOptions, type ParamListBase } from '@reac
 function linkingOn(platform: 'android' | 'ios'): LinkingOptions<ParamListBase> {
   let linking: LinkingOptions<ParamListBase> | undefined;
   jest.isolateModules(() => {
-    jest.doMock('./host', () => ({ host: { platform } }));
-    linking = require('./linking').appLinking();
+    jest.doMock('../host', () => ({ host: { platform } }));
+    linking = require('./index.native').appLinking();
   });
   return linking!;
 }

@@ -1,2 +1,0 @@
-/** A phone has no page: the server address must come from the build (BASE_URL). */
-export const pageOrigin: string | undefined = undefined;
