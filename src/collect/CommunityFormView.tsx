@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GetBuildDetails, UpdateCommunityDetails } from '../net/Api';
+import { SendGuard } from '../net/SendGuard';
 import { colors } from '../shell/theme';
 import type { SceneProps } from '../shell/navigation';
 import NavBar from '../widgets/NavBar';
@@ -99,9 +100,13 @@ export default class CommunityFormView extends React.Component<SceneProps, State
     this.setState({ modalVisibility: false });
   };
 
+  private saving = new SendGuard();
+
   updateCommunityData = () => {
-    if (!this.state.allData || this.communityId === null) return;
-    UpdateCommunityDetails(buildSaveBody(this.state.allData, this.communityId));
+    const { allData } = this.state;
+    const communityId = this.communityId;
+    if (!allData || communityId === null) return;
+    this.saving.run(() => UpdateCommunityDetails(buildSaveBody(allData, communityId)));
   };
 
   private createElement = () =>

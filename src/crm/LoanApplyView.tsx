@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { applyLoan, getLoanProducts } from '../net/Api';
-import { SETTLED_WITHIN_MS } from '../net/HttpClient';
+import { SendGuard } from '../net/SendGuard';
 import type { SceneProps } from '../shell/navigation';
 import { Toast, TOAST_SUCCESS_MS } from '../shell/Toast';
 import { noFocusRing } from '../widgets/inputStyle';
@@ -36,9 +36,6 @@ const inputRows: { field: TextField; label: string; placeholder: string; keyboar
   { field: 'amount', label: '金额（万）', placeholder: '请输入贷款金额', keyboard: 'decimal-pad' },
 ];
 
-// A refused request never reports back, so a send blocks a second one only until the request layer has settled.
-const SEND_GUARD_MS = SETTLED_WITHIN_MS;
-
 /** The product's label in the picker: its name and, when it has one, its amount range. */
 export function productLabel(product: LoanProduct): string {
   const range = productRangeText(product);
@@ -50,7 +47,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
   state: State = { name: '', phone: '', amount: '', product: null, options: null };
 
   private mounted = false;
-  private sentAt = 0;
+  private applying = new SendGuard();
 
   componentDidMount() {
     this.mounted = true;
@@ -92,27 +89,20 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
   };
 
   private onApply = () => {
-    const { name, phone, amount, product } = this.state;
-    const checked = checkLoanForm({ name, phone, amount, product });
-    if ('error' in checked) {
-      Toast.show(checked.error);
-      return;
-    }
-    if (Date.now() - this.sentAt < SEND_GUARD_MS) {
-      return;
-    }
-    this.sentAt = Date.now();
-    applyLoan(checked.application).then(
-      () => {
+    this.applying.run(() => {
+      const { name, phone, amount, product } = this.state;
+      const checked = checkLoanForm({ name, phone, amount, product });
+      if ('error' in checked) {
+        Toast.show(checked.error);
+        return;
+      }
+      return applyLoan(checked.application).then(() => {
         Toast.show('申请成功', TOAST_SUCCESS_MS);
         if (this.mounted) {
           this.close();
         }
-      },
-      () => {
-        this.sentAt = 0;
-      },
-    );
+      });
+    });
   };
 
   private close() {

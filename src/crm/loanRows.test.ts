@@ -36,6 +36,8 @@ describe('loan form checks, in order', () => {
     ['10 digits', { ...ok, phone: '1380000111' }, '请输入正确的手机号'],
     ['12 digits', { ...ok, phone: '138000011112' }, '请输入正确的手机号'],
     ['letters in the phone', { ...ok, phone: '1380000111a' }, '请输入正确的手机号'],
+    ['11 digits that start with 2', { ...ok, phone: '23912345678' }, '请输入正确的手机号'],
+    ['11 digits whose second is 2', { ...ok, phone: '12912345678' }, '请输入正确的手机号'],
     ['bad phone comes before a bad amount', { ...ok, phone: '', amount: '' }, '请输入正确的手机号'],
     ['empty amount', { ...ok, amount: '' }, '请输入正确的贷款金额'],
     ['zero', { ...ok, amount: '0' }, '请输入正确的贷款金额'],

@@ -40,6 +40,8 @@ export type LoanForm = { name: string; phone: string; amount: string; product: L
 export type LoanApplication = { name: string; phone: string; amount: string; productId: string | number };
 
 const amountPattern = /^\d+(\.\d{1,2})?$/;
+// A mainland mobile number, as the server checks it: what passes here is never refused there.
+const phonePattern = /^1[3-9]\d{9}$/;
 
 /** The first failing check's message, in the order the form is filled in, or the application to send. */
 export function checkLoanForm(form: LoanForm): { error: string } | { application: LoanApplication } {
@@ -49,7 +51,7 @@ export function checkLoanForm(form: LoanForm): { error: string } | { application
   if (name === '') {
     return { error: '请输入真实姓名' };
   }
-  if (!/^\d{11}$/.test(phone)) {
+  if (!phonePattern.test(phone)) {
     return { error: '请输入正确的手机号' };
   }
   const value = Number(amount);

@@ -5,6 +5,7 @@ import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE } from '../widgets/OptionPickerDialog';
 import { Images } from '../widgets/images';
 import { addHouseRecordList, getDictKeyValueList } from '../net/Api';
+import { SendGuard } from '../net/SendGuard';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { closeScene, type SceneProps } from '../shell/navigation';
 import {
@@ -30,6 +31,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
   content = '';
 
   private mounted = false;
+  private saving = new SendGuard();
 
   // Not in the constructor: React may construct a screen several times before it mounts it once.
   componentDidMount() {
@@ -74,21 +76,23 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
   saveInputInfo = () => {
     const login = LoginInfoHolder.getInstance().getLoginInfo();
     const body = buildSaveBody(this.brief, login, this.data, this.content);
-    addHouseRecordList(body).then(() => {
-      const reloadAction = this.props.route?.params?.reloadAction;
-      if (typeof reloadAction === 'function') {
-        reloadAction();
-      }
-      // Left by the back arrow while saving: closing again would pop the list underneath.
-      if (!this.mounted) {
-        return;
-      }
-      if (this.props.navigation) {
-        this.props.navigation.goBack();
-      } else {
-        closeScene();
-      }
-    });
+    this.saving.run(() =>
+      addHouseRecordList(body).then(() => {
+        const reloadAction = this.props.route?.params?.reloadAction;
+        if (typeof reloadAction === 'function') {
+          reloadAction();
+        }
+        // Left by the back arrow while saving: closing again would pop the list underneath.
+        if (!this.mounted) {
+          return;
+        }
+        if (this.props.navigation) {
+          this.props.navigation.goBack();
+        } else {
+          closeScene();
+        }
+      }),
+    );
   };
 
   private renderTopCell() {

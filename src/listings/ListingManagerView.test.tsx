@@ -192,7 +192,7 @@ describe('ListingManagerView', () => {
     const toast = jest.spyOn(Toast, 'show');
     await openManager();
     await fireEvent.press(pageOf('未上架').getByTestId('listing-action'));
-    expect(toast).toHaveBeenCalledWith('没有可提交选项', expect.any(Number));
+    expect(toast).toHaveBeenCalledWith('没有可提交选项', 400);
     await new Promise(r => setTimeout(r, 50));
     expect(api.requests.filter(r => r.path !== QUERY)).toEqual([]);
     toast.mockRestore();

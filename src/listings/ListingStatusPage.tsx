@@ -3,11 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import PagedListView from '../widgets/PagedListView';
 import { Images } from '../widgets/images';
 import { getOldHouseSource } from '../net/Api';
+import { SendGuard } from '../net/SendGuard';
 import { AppEvents, EventNames } from '../shell/events';
 import { host } from '../shell/host';
 import type { Subscription } from '../shell/host/types';
 import { openScene } from '../shell/navigation';
-import { Toast, TOAST_FAILURE_MS } from '../shell/Toast';
+import { Toast, TOAST_DEFAULT_MS } from '../shell/Toast';
 import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
 import { detailIdOf, parseListingRows, selectedIds, type ListingRow } from './rows';
@@ -28,6 +29,7 @@ const REVIEW_LIST = 1;
 /** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
 export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
   private subscriptions: Subscription[] = [];
+  private sending = new SendGuard();
   private readonly rowHeight = listingRowHeight();
 
   constructor(props: ListingStatusPageProps) {
@@ -135,13 +137,15 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     if (!action) {
       return;
     }
-    const list = selectedIds(this.state.dataArray);
-    if (list.length === 0) {
-      Toast.show('没有可提交选项', TOAST_FAILURE_MS);
-      return;
-    }
-    // Every live list, this one included, reloads from page 1 on the event.
-    action.send({ list }).then(() => AppEvents.emit(EventNames.refreshData, {}));
+    this.sending.run(() => {
+      const list = selectedIds(this.state.dataArray);
+      if (list.length === 0) {
+        Toast.show('没有可提交选项', TOAST_DEFAULT_MS);
+        return;
+      }
+      // Every live list, this one included, reloads from page 1 on the event.
+      return action.send({ list }).then(() => AppEvents.emit(EventNames.refreshData, {}));
+    });
   };
 
   didClickDetail = (row: ListingRow) => {

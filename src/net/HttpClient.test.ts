@@ -2,7 +2,7 @@ import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { Toast } from '../shell/Toast';
 import { AppConfig } from '../shell/AppConfig';
 import { withTestServer } from '../../test/httpServer';
-import { until } from '../../test/wait';
+import { quiet, until } from '../../test/wait';
 import { cleanPayload, HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
 
 const server = withTestServer();
@@ -261,6 +261,43 @@ describe('continuations', () => {
       expect(consoleError).toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
+describe('the settled notice', () => {
+  it.each([
+    ['a success', { body: { success: 1, data: 1 } }, ['success', 'settled']],
+    ['a refusal', { body: { success: 0, msg: '手机号格式不正确' } }, ['settled']],
+    ['a body that is no envelope', { body: 'oops', contentType: 'text/plain' }, ['settled']],
+    ['a 500', { status: 500, body: { success: 0, msg: 'x' } }, ['failure', 'settled']],
+  ])('comes once after %s, after the continuations that outcome runs', async (_name, reply, expected) => {
+    server.current.handle(() => reply);
+    const seen: string[] = [];
+    HttpClient.post('app/x', {})
+      .onSettled(() => seen.push('settled'))
+      .then(
+        () => seen.push('success'),
+        () => seen.push('failure'),
+      );
+    await until(() => seen.includes('settled'));
+    // Time for a second notice or a continuation that should not run to show itself.
+    await quiet(30);
+    expect(seen).toEqual(expected);
+  });
+
+  it('comes after a refused base address too, and when attached after the end, later', async () => {
+    const restore = AppConfig.baseURL;
+    AppConfig.baseURL = 'http://example.com/vorlane/';
+    try {
+      const pending = HttpClient.get('app/x');
+      const seen: string[] = [];
+      pending.onSettled(() => seen.push('settled'));
+      expect(seen).toEqual([]);
+      await until(() => seen.length === 1);
+      expect(seen).toEqual(['settled']);
+    } finally {
+      AppConfig.baseURL = restore;
     }
   });
 });

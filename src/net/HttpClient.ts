@@ -25,6 +25,11 @@ export class HttpError extends Error {
 export interface Pending<T> {
   then(onSuccess: (value: T) => void, onFailure?: (error: HttpError) => void): Pending<T>;
   catch(onFailure: (error: HttpError) => void): Pending<T>;
+  /**
+   * Told once the request has ended in any way, a refusal included, after the continuations that outcome runs.
+   * It runs no continuation itself: for guards that must lift however the request went.
+   */
+  onSettled(notice: () => void): Pending<T>;
 }
 
 export const TIME_LIMIT_MS = 3000;
@@ -38,8 +43,10 @@ type Outcome<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: HttpErro
 // Not a Promise on purpose: a failure nobody listens for is simply dropped, never an unhandled rejection.
 class PendingResult<T> implements Pending<T> {
   private outcome: Outcome<T> | null = null;
+  private ended = false;
   private readonly successes: ((value: T) => void)[] = [];
   private readonly failures: ((error: HttpError) => void)[] = [];
+  private readonly notices: (() => void)[] = [];
 
   then(onSuccess?: (value: T) => void, onFailure?: (error: HttpError) => void): Pending<T> {
     if (onSuccess) this.successes.push(onSuccess);
@@ -56,12 +63,27 @@ class PendingResult<T> implements Pending<T> {
     return this.then(undefined, onFailure);
   }
 
+  onSettled(notice: () => void): Pending<T> {
+    if (this.ended) Promise.resolve().then(() => deliver(notice));
+    else this.notices.push(notice);
+    return this;
+  }
+
   complete(value: T) {
     this.settle({ kind: 'done', value });
+    this.end();
   }
 
   fail(error: HttpError) {
     this.settle({ kind: 'failed', error });
+    this.end();
+  }
+
+  /** The request is over; on a refusal this is all that happens. */
+  end() {
+    if (this.ended) return;
+    this.ended = true;
+    for (const notice of this.notices.splice(0)) deliver(notice);
   }
 
   private settle(outcome: Outcome<T>) {
@@ -206,6 +228,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
   const refusal = (text: unknown) => {
     if (!finish()) return;
     Toast.show(text, TOAST_FAILURE_MS);
+    pending.end();
   };
 
   try {

@@ -4,6 +4,7 @@ import type { SceneProps } from '../shell/navigation';
 import { openScene } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import { appGetPhoneCode, appGetUserInfo, appLogin } from '../net/Api';
+import { SendGuard } from '../net/SendGuard';
 import { Images } from '../widgets/images';
 import SignInBackdrop, { formStyles, SIGN_IN_BLUE } from './SignInBackdrop';
 import { completeSignIn } from './completeSignIn';
@@ -29,6 +30,11 @@ export default class App extends React.Component<SceneProps, State> {
 
   /** A closed screen drops the replies of its requests. */
   private closed = false;
+
+  // A second code request would send a second SMS, a second sign-in a second token grant.
+  private askingCode = new SendGuard();
+  private lookingUp = new SendGuard();
+  private granting = new SendGuard();
 
   componentWillUnmount() {
     this.closed = true;
@@ -65,7 +71,7 @@ export default class App extends React.Component<SceneProps, State> {
   };
 
   sendMessageClick = () => {
-    if (this.timer !== null) {
+    if (this.timer !== null || this.askingCode.busy) {
       return;
     }
     const { userName } = this.state;
@@ -78,16 +84,21 @@ export default class App extends React.Component<SceneProps, State> {
       Toast.show('请输入正确的手机号');
       return;
     }
-    appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
-      if (this.closed) {
-        return;
-      }
-      this.startCountdown();
-      Toast.show('验证码获取成功', 1000);
-    });
+    this.askingCode.run(() =>
+      appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
+        if (this.closed) {
+          return;
+        }
+        this.startCountdown();
+        Toast.show('验证码获取成功', 1000);
+      }),
+    );
   };
 
   getUserInfo = () => {
+    if (this.lookingUp.busy || this.granting.busy) {
+      return;
+    }
     const { userName, passWord, selectedAgree } = this.state;
     if (userName === '') {
       Toast.show('请输入手机号');
@@ -101,29 +112,33 @@ export default class App extends React.Component<SceneProps, State> {
       Toast.show('请仔细阅读用户协议并同意');
       return;
     }
-    appGetUserInfo({ contactInfo: userName, smsCode: passWord }).then(response => {
-      if (this.closed) {
-        return;
-      }
-      const companies = parseCompanies(response.data);
-      if (companies.length === 0) {
-        Toast.show('您还不是我们的用户哦');
-      } else if (companies.length === 1) {
-        this.login(companies, userName, passWord);
-      } else {
-        openScene('ToLoginSelected', { data: companies, phone: userName, code: passWord, title: '' });
-      }
-    });
+    this.lookingUp.run(() =>
+      appGetUserInfo({ contactInfo: userName, smsCode: passWord }).then(response => {
+        if (this.closed) {
+          return;
+        }
+        const companies = parseCompanies(response.data);
+        if (companies.length === 0) {
+          Toast.show('您还不是我们的用户哦');
+        } else if (companies.length === 1) {
+          this.login(companies, userName, passWord);
+        } else {
+          openScene('ToLoginSelected', { data: companies, phone: userName, code: passWord, title: '' });
+        }
+      }),
+    );
   };
 
   login(companies: CompanyEntry[], phone: string, code: string) {
     const company = companies[0];
-    appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).then(
-      response => {
-        if (!this.closed) {
-          completeSignIn(response.data, company);
-        }
-      },
+    this.granting.run(() =>
+      appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).then(
+        response => {
+          if (!this.closed) {
+            completeSignIn(response.data, company);
+          }
+        },
+      ),
     );
   }
 

@@ -3,6 +3,7 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { SceneProps } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
 import { appLogin } from '../net/Api';
+import { SendGuard } from '../net/SendGuard';
 import { Images } from '../widgets/images';
 import SignInBackdrop, { formStyles, SIGN_IN_BLUE } from './SignInBackdrop';
 import { completeSignIn } from './completeSignIn';
@@ -34,6 +35,7 @@ export default class CompanySelectView extends React.Component<SceneProps, State
 
   /** A closed screen drops the replies of its requests. */
   private closed = false;
+  private granting = new SendGuard();
 
   componentWillUnmount() {
     this.closed = true;
@@ -66,11 +68,13 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     }
     const chosen = companies.find(company => company.selected);
     const company = { name: chosen?.name ?? '', roleName: chosen?.roleName ?? '' };
-    appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).then(response => {
-      if (!this.closed) {
-        completeSignIn(response.data, company);
-      }
-    });
+    this.granting.run(() =>
+      appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).then(response => {
+        if (!this.closed) {
+          completeSignIn(response.data, company);
+        }
+      }),
+    );
   };
 
   render() {
