@@ -1,13 +1,11 @@
 import React from 'react';
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
 import { layOutAsDrawn } from '../../test/layout';
 import { flushAsync } from '../../test/render';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { resetFakes } from '../../test/fakes';
 import TabFrameView from './TabFrameView';
-
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../shell/host', () => require('../../test/fakes').fakeHostModule);
 // Jest cannot run import(): the tabs that load on demand are handed over as they are.

@@ -1,3 +1,5 @@
+import { displayText } from '../net/replyValues';
+
 /** One row of a collection form. The owning screen creates it; FormRowList changes only `value`. */
 export type FormRow = {
   /** The row's label. */
@@ -27,18 +29,7 @@ export type FormSection = {
 export const MAX_PHOTOS = 3;
 
 /** The text a row shows: absent and non-text values show as empty, numbers as their decimal text. */
-export function rowText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? String(value) : '';
-  }
-  if (typeof value === 'bigint') {
-    return String(value);
-  }
-  return '';
-}
+export const rowText = (value: unknown): string => (typeof value === 'bigint' ? String(value) : displayText(value));
 
 /** The image URIs of a photo row, in order; anything that is not a list of texts holds none. */
 export function rowPhotos(value: unknown): string[] {
