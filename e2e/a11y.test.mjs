@@ -90,8 +90,8 @@ function unnamedControls(page) {
     const scrolls = el => /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
     const named = (el, why) => `${why}: ${el.dataset.testid ?? el.outerHTML.slice(0, 80)}`;
     const faults = [];
-    for (const el of document.querySelectorAll('[tabindex="0"], input, textarea')) {
-      if (!shown(el) || el.closest('[inert], [aria-hidden="true"]')) continue;
+    for (const el of document.querySelectorAll('*')) {
+      if (el.tabIndex < 0 || !shown(el) || el.closest('[inert], [aria-hidden="true"]')) continue;
       const role = el.getAttribute('role');
       // The browser modal's focus brackets.
       if (role === 'presentation' || role === 'none') continue;
@@ -287,3 +287,204 @@ for (const host of ['android', 'ios']) {
     });
   });
 }
+
+/**
+ * Presses Tab until focus comes back round (or leaves the page twice), and gives each focused control with its
+ * place on screen.
+ */
+async function tabWalk(page, limit = 60) {
+  await page.evaluate(() => document.activeElement?.blur());
+  const seen = [];
+  for (let step = 0; step < limit; step++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      // Places in the scrolled content, since focusing a control scrolls it into view.
+      const box = el.getBoundingClientRect();
+      let scrolled = 0;
+      for (let up = el.parentElement; up; up = up.parentElement) scrolled += up.scrollTop;
+      return {
+        id: el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 12),
+        top: Math.round(box.top + scrolled),
+        left: Math.round(box.left),
+        bottom: Math.round(box.bottom + scrolled),
+      };
+    });
+    if (!focused) continue;
+    if (seen.length && focused.id === seen[0].id && focused.top === seen[0].top) break;
+    seen.push(focused);
+  }
+  return seen;
+}
+
+/** Controls the walk reached out of reading order: each must start below the last, or beside it on its line. */
+function outOfOrder(steps) {
+  const faults = [];
+  for (let i = 1; i < steps.length; i++) {
+    const [last, next] = [steps[i - 1], steps[i]];
+    const sameLine = next.top < last.bottom && next.bottom > last.top;
+    if (sameLine ? next.left < last.left : next.top < last.top) faults.push(`${last.id} → ${next.id}`);
+  }
+  return faults;
+}
+
+/** The visible focusable controls of the page, by test id or label. */
+function focusableIds(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter(el => el.tabIndex >= 0 && el.getClientRects().length && !el.closest('[inert]'))
+      .filter(el => el.getAttribute('role') !== 'presentation')
+      .map(el => el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 12)),
+  );
+}
+
+const focusedInDialog = page => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+
+async function focusOn(page, locator) {
+  await locator.focus();
+  assert.equal(await locator.evaluate(el => el === document.activeElement), true);
+}
+
+for (const host of ['android', 'ios']) {
+  describe(`keyboard on ${host}`, () => {
+    test('the sign-in screen: Tab reaches every control in reading order; Space ticks the box, Enter presses', async () => {
+      const page = await newPhonePage(browser, { host });
+      await openApp(page, server);
+      await page.getByTestId('login-agree').waitFor();
+      const steps = await tabWalk(page);
+      assert.deepEqual(
+        steps.map(step => step.id),
+        ['login-phone', 'login-code-button', 'login-code', 'login-submit', 'login-agree'],
+      );
+      assert.deepEqual(outOfOrder(steps), []);
+
+      const agree = page.getByTestId('login-agree');
+      await focusOn(page, agree);
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => document.querySelector('[data-testid="login-agree"]').ariaChecked === 'true');
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => document.querySelector('[data-testid="login-agree"]').ariaChecked === 'false');
+      await focusOn(page, page.getByTestId('login-code-button'));
+      await page.keyboard.press('Enter');
+      await page.getByText('请输入手机号').waitFor();
+      assert.equal(await page.getByTestId('toast-live').getAttribute('aria-live'), 'polite');
+      await page.context().close();
+    });
+
+    test('the frame and the collection form: every control in reading order; Space picks a tab', async () => {
+      const page = await newPhonePage(browser, { host });
+      await signInByStore(page, server, loginInfo);
+      await page.getByTestId('workbench-name').waitFor();
+      const frame = await tabWalk(page);
+      assert.deepEqual(outOfOrder(frame), []);
+      assert.deepEqual(
+        new Set(frame.map(step => step.id)),
+        new Set(await focusableIds(page)),
+        'every control of the workbench is reached',
+      );
+      await focusOn(page, page.getByTestId('tab-我的'));
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => document.querySelector('[data-testid="tab-我的"]').ariaSelected === 'true');
+
+      await openScene(page, 'TotaskPage');
+      await page.getByTestId('task-card-0').filter({ visible: true }).click();
+      await waitForScene(page, 'ToVillageDetailView');
+      await page.getByTestId('form-tab-page-0').getByText('小区名称').waitFor();
+      const form = await tabWalk(page, 120);
+      assert.deepEqual(outOfOrder(form), []);
+      assert.deepEqual(new Set(form.map(step => step.id)), new Set(await focusableIds(page)));
+      assert.ok(!form.some(step => step.id === 'form-photo-add-0'), 'the pages beside the shown one stay out of Tab');
+      await focusOn(page, page.getByTestId('form-tab-tab-3'));
+      await page.keyboard.press('Space');
+      await page.getByTestId('form-tab-page-3').getByTestId('form-photo-add-0').waitFor();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="form-tab-tab-3"]').ariaSelected === 'true',
+      );
+      await page.context().close();
+    });
+
+    test('dialogs hold focus while open, close with Escape and give focus back', async () => {
+      const page = await newPhonePage(browser, { host });
+      await signInByStore(page, server, loginInfo);
+      await page.getByTestId('tab-我的').click();
+      const signOut = page.getByText('退出登录');
+      await signOut.waitFor();
+      const opener = page.locator('[tabindex="0"]', { has: signOut }).last();
+      await focusOn(page, opener);
+      await page.keyboard.press('Enter');
+      await dialogOpen(page);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedInDialog(page), true, 'Tab stays in the sign-out dialog');
+      }
+      await page.keyboard.press('Escape');
+      await dialogClosed(page);
+      assert.equal(await page.getByTestId('tab-我的').getAttribute('aria-selected'), 'true', 'still signed in');
+      await page.waitForFunction(() => document.activeElement?.textContent?.includes('退出登录'));
+
+      await openScene(page, 'ToFinicalPage');
+      await waitForScene(page, 'ToFinicalPage');
+      const choose = page.getByTestId('loan-choose-product');
+      await focusOn(page, choose);
+      await page.keyboard.press('Enter');
+      await dialogOpen(page);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedInDialog(page), true);
+      await focusOn(page, page.getByTestId('option-check-1'));
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => document.querySelector('[data-testid="option-check-1"]').ariaChecked === 'true');
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedInDialog(page), true, 'Tab stays in the picker');
+      }
+      await page.keyboard.press('Escape');
+      await dialogClosed(page);
+      assert.equal(await page.getByTestId('loan-product').inputValue(), '', 'Escape chose nothing');
+      await page.waitForFunction(() => document.activeElement?.dataset.testid === 'loan-choose-product');
+      await page.context().close();
+    });
+  });
+}
+
+test('controls without text are named as an agent hears them, with the state of each box and tab', async () => {
+  const page = await newPhonePage(browser, { host: 'ios' });
+  await signInByStore(page, server, loginInfo);
+  const shown = (role, name) => page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+  await openScene(page, 'ToAddHousePage');
+  await page.getByTestId('listing-select-0').filter({ visible: true }).first().waitFor();
+  await shown('button', '返回').waitFor();
+  await shown('button', '新增房源').waitFor();
+  // Each box is named after its row's listing (the shown page comes first; the next one waits beside it).
+  const firstBox = page.getByTestId('listing-select-0').filter({ visible: true }).first();
+  const firstName = await firstBox.getAttribute('aria-label');
+  await page
+    .getByTestId('listing-row-0')
+    .filter({ visible: true })
+    .first()
+    .getByText(firstName, { exact: true })
+    .waitFor();
+  assert.equal(await firstBox.getAttribute('role'), 'checkbox');
+  assert.equal(await firstBox.getAttribute('aria-checked'), 'false');
+  await firstBox.click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="listing-select-0"]')].find(b => b.getClientRects().length)
+        ?.ariaChecked === 'true',
+  );
+  assert.equal(await shown('tab', '我的收藏').getAttribute('aria-selected'), 'true');
+  assert.equal(await shown('tab', '企业共享').getAttribute('aria-selected'), 'false');
+
+  await openScene(page, 'TotaskPage');
+  await page.getByTestId('task-card-0').filter({ visible: true }).waitFor();
+  await shown('button', '任务菜单').click();
+  await page.getByText('地图采集', { exact: true }).click();
+  await shown('application', '地图').waitFor();
+
+  await openScene(page, 'ToInputFacilitiesView');
+  await page.getByTestId('facility-form').waitFor();
+  await shown('button', '添加POI设施照片').waitFor();
+  assert.equal(await shown('textbox', '设施名称').count(), 1);
+  await page.context().close();
+});

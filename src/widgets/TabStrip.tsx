@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { TabBar, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import { colors } from '../shell/theme';
 
@@ -29,6 +29,23 @@ export function TabStrip<R extends TitledRoute>({
   tabTestID,
   ...props
 }: TabStripProps<R>) {
+  const selected = props.navigationState.routes[props.navigationState.index];
+  // The strip draws each label twice, in both colours, and cross-fades them; a screen reader would read the title
+  // twice. Only the layer that matches the tab's state holds the text.
+  const label = ({
+    route,
+    focused,
+    color,
+    labelText,
+  }: {
+    route: R;
+    focused: boolean;
+    color: string;
+    labelText?: string;
+  }) =>
+    labelText && focused === (route === selected) ? (
+      <Text style={[styles.label, labelStyle, { color }]}>{labelText}</Text>
+    ) : null;
   return (
     <TabBar
       {...props}
@@ -41,7 +58,7 @@ export function TabStrip<R extends TitledRoute>({
       options={Object.fromEntries(
         props.navigationState.routes.map(route => [
           route.key,
-          { labelText: route.title, labelStyle, testID: tabTestID?.(route) },
+          { labelText: route.title, label, testID: tabTestID?.(route) },
         ]),
       )}
     />
@@ -63,6 +80,7 @@ export const renderTitledTabStrip = <R extends TitledRoute>(
 );
 
 const styles = StyleSheet.create({
+  label: { margin: 4, fontSize: 14, fontWeight: '500', backgroundColor: 'transparent' },
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e1e1e1' },
   indicator: { backgroundColor: colors.main, height: 2 },
