@@ -12,6 +12,14 @@ const END = '<!-- reliability:end -->';
 const n = value => (typeof value === 'number' ? value.toLocaleString('en-US') : '–');
 const day = when => (typeof when === 'string' ? when.slice(0, 10) : '–');
 
+// The same checks run on SQLite and on PostgreSQL, each with its own row.
+const loadResult = l =>
+  `${n(l.connections)} connections for ${n(l.seconds)} s: ${n(l.requests)} requests (${n(l.perSecond)}/s), ` +
+  `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`;
+const malformedResult = m =>
+  `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`;
+const killResult = k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`;
+
 /**
  * The README's rows, in order. Each names the section a run records (`record(section, figures)` from
  * report.mjs), the check as the table shows it, and the result text of the figures; a section ending in `.*`
@@ -60,20 +68,40 @@ export const rows = [
     section: 'load',
     each: true,
     check: name => `Load: ${name}`,
-    result: l =>
-      `${n(l.connections)} connections for ${n(l.seconds)} s: ${n(l.requests)} requests (${n(l.perSecond)}/s), ` +
-      `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`,
+    result: loadResult,
+  },
+  {
+    section: 'loadPostgres',
+    each: true,
+    check: name => `Load on PostgreSQL: ${name}`,
+    result: loadResult,
   },
   {
     section: 'malformed',
     check: 'Malformed and oversized bodies',
-    result: m =>
-      `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`,
+    result: malformedResult,
+  },
+  {
+    section: 'malformedPostgres',
+    check: 'Malformed and oversized bodies on PostgreSQL',
+    result: malformedResult,
   },
   {
     section: 'killDuringWrites',
     check: 'kill -9 during saves',
-    result: k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`,
+    result: killResult,
+  },
+  {
+    section: 'killDuringWritesPostgres',
+    check: 'kill -9 during saves on PostgreSQL',
+    result: killResult,
+  },
+  {
+    section: 'twoProcesses',
+    check: 'Two processes on one PostgreSQL behind an alternating proxy',
+    result: t =>
+      `grant, review approval and pictures shared; one killed -9 mid-burst: ${n(t.acknowledged)} saves ` +
+      `acknowledged, ${n(t.lost)} lost, ${n(t.refusedAfterKill)} refused by the proxy after the kill`,
   },
   {
     section: 'accessibility',

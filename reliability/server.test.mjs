@@ -1,4 +1,6 @@
-// The reference server under load, a kill during writes, and hostile requests on every route.
+// The reference server under load, a kill during writes, and hostile requests on every route. With
+// TEST_DATABASE_URL (a postgres:// address; `npm run test:postgres` sets one) every server stores in PostgreSQL and
+// the figures are kept apart from SQLite's.
 import autocannon from 'autocannon';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +11,10 @@ import { buildServerOnce, signIn, spawnListening, startReference } from '../benc
 import { record } from './report.mjs';
 
 const LOAD_SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 20);
+const POSTGRES = process.env.TEST_DATABASE_URL || null;
+// The servers this suite spawns read it; a memory server on PostgreSQL gets a schema of its own.
+if (POSTGRES) process.env.DATABASE_URL = POSTGRES;
+const section = name => (POSTGRES ? `${name}Postgres` : name);
 
 async function api(base, path, body, headers = {}, method = 'POST') {
   const res = await fetch(`${base}/vorlane/${path}`, {
@@ -75,7 +81,7 @@ describe('reference server reliability', { concurrency: false }, () => {
       assert.equal(result.errors + result.timeouts, 0, `${name}: transport errors`);
       assert.equal(result.non2xx, 0, `${name}: non-2xx replies`);
     }
-    record('load', figures);
+    record(section('load'), figures);
   });
 
   const routes = [
@@ -198,7 +204,7 @@ describe('reference server reliability', { concurrency: false }, () => {
       { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 },
       headers,
     );
-    record('malformed', {
+    record(section('malformed'), {
       cases,
       serverErrors: serverErrors.length,
       keptServing: still.status === 200 && still.body?.success === 1,
@@ -274,7 +280,7 @@ test('a kill -9 during a burst of saves loses no acknowledged save', async () =>
         if (rows.length < 100) break;
       }
       const lost = acknowledged.filter(id => !stored.has(id));
-      record('killDuringWrites', { acknowledged: acknowledged.length, lost: lost.length });
+      record(section('killDuringWrites'), { acknowledged: acknowledged.length, lost: lost.length });
       assert.deepEqual(lost, []);
     } finally {
       await server.stop();

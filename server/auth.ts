@@ -205,11 +205,11 @@ export function needsAuth(path: string): boolean {
   return path.startsWith('/vorlane/app/') || path.startsWith('/vorlane/valuation-data-tools/');
 }
 
-type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string | null };
+type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string };
 
 // Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
-// checked on every hit. Bounded: the oldest entry goes first. Nothing is kept where the store has no version
-// (other processes may end a grant).
+// checked on every hit. Bounded: the oldest entry goes first. The store's version moves with a change to grants,
+// users or companies made by any process.
 const GRANT_CACHE_LIMIT = 1000;
 const grantCaches = new WeakMap<Ctx['store'], Map<string, CachedGrant>>();
 
@@ -238,7 +238,9 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
   const hash = sha256(match[1]);
   const cache = grantCache(ctx);
   const version = await ctx.store.version();
-  let grant = version === null ? undefined : cache.get(hash);
+  // The route may reuse it: data read after it is never older than it.
+  request.storeVersion = version;
+  let grant = cache.get(hash);
   if (!grant || grant.version !== version) {
     const row = await ctx.store.auth.grantOf(hash);
     if (!row) {
@@ -252,12 +254,10 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
       expiresAt: row.expires_at,
     };
     cache.delete(hash);
-    if (version !== null) {
-      if (cache.size >= GRANT_CACHE_LIMIT) {
-        cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(hash, grant);
+    if (cache.size >= GRANT_CACHE_LIMIT) {
+      cache.delete(cache.keys().next().value as string);
     }
+    cache.set(hash, grant);
   }
   if (grant.expiresAt < ctx.now()) {
     cache.delete(hash);

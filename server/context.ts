@@ -35,5 +35,7 @@ export type Caller = { userId: number; tenantId: string; nickName: string; compa
 declare module 'fastify' {
   interface FastifyRequest {
     caller?: Caller;
+    // The store's version as the auth hook read it, before anything this request reads.
+    storeVersion?: string;
   }
 }

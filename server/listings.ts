@@ -9,29 +9,26 @@ const STATUSES = ['未上架', '审核中', '已上架', '全部'] as const;
 const SCOPES = ['我的收藏', '企业', '平台'] as const;
 
 // The earliest pending review time, with the store version it was read at, so a read does no write while nothing
-// is due; null when none waits on the clock. Read again whenever the version moved (a publish here, in another
-// process, or a rolled-back approval), and on every request where the store has no version.
+// is due; null when none waits on the clock. Read again whenever the version moved (a publish here or in another
+// process, a rolled-back approval).
 const nextDue = new WeakMap<Ctx['store'], { version: string; due: number | null }>();
 
-// Recent listing pages, valid while the store version is unchanged (none are kept without a version).
+// Recent listing pages, valid while the store version is unchanged.
 // The reply text is kept too, for the picture base it was last built with.
-type CachedPage = { version: string | null; total: number; records: PageRecord[]; base?: string; text?: string };
+type CachedPage = { version: string; total: number; records: PageRecord[]; base?: string; text?: string };
 const PAGE_CACHE_LIMIT = 256;
 const pageCaches = new WeakMap<Ctx['store'], Map<string, CachedPage>>();
 
 // Pending reviews whose time has come are approved before anything reads or changes listings.
-export async function approveDueReviews(ctx: Ctx): Promise<void> {
+export async function approveDueReviews(ctx: Ctx, version: string): Promise<void> {
   const { store } = ctx;
-  const version = await store.version();
   const known = nextDue.get(store);
   let due: number | null;
-  if (version !== null && known?.version === version) {
+  if (known?.version === version) {
     due = known.due;
   } else {
     due = await store.listings.earliestDue();
-    if (version !== null) {
-      nextDue.set(store, { version, due });
-    }
+    nextDue.set(store, { version, due });
   }
   if (due === null || due > ctx.now()) {
     return;
@@ -104,7 +101,9 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!(STATUSES as readonly string[]).includes(body.status)) {
         return refuse('未知的房源状态');
       }
-      await approveDueReviews(ctx);
+      // Read once per request (the auth hook already did): the data read after it is never older.
+      const version = request.storeVersion ?? (await ctx.store.version());
+      await approveDueReviews(ctx, version);
       const status = body.status === '全部' ? null : body.status;
       const filter: ListingFilter =
         body.queryType === '我的收藏'
@@ -112,23 +111,20 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
           : body.queryType === '企业'
             ? { scope: 'company', tenantId: caller.tenantId, status }
             : { scope: 'platform', status };
-      const version = await ctx.store.version();
       let cache = pageCaches.get(ctx.store);
       if (!cache) {
         cache = new Map();
         pageCaches.set(ctx.store, cache);
       }
       const key = `${JSON.stringify(filter)}\u0000${body.pageIndex}\u0000${body.pageSize}`;
-      let page = version === null ? undefined : cache.get(key);
+      let page = cache.get(key);
       if (!page || page.version !== version) {
         const { total, records } = await ctx.store.listings.page(filter, body.pageSize, offsetOf(body));
         page = { version, total, records };
-        if (version !== null) {
-          if (cache.size >= PAGE_CACHE_LIMIT) {
-            cache.clear();
-          }
-          cache.set(key, page);
+        if (cache.size >= PAGE_CACHE_LIMIT) {
+          cache.clear();
         }
+        cache.set(key, page);
       }
       const base = baseUrl(request, ctx);
       if (page.text === undefined || page.base !== base) {

@@ -122,6 +122,7 @@ describe('file database', () => {
         { name: '0001_schema' },
         { name: '0002_listing_indexes' },
         { name: '0003_sms_limits' },
+        { name: '0004_store_version' },
       ]);
     } finally {
       await second.close();

@@ -722,7 +722,14 @@ export async function seedDatabase(store: Store, now: number, uploadDir: string)
       }
     }
   }
-  await store.db.transaction().execute(async trx => {
+  return store.db.transaction().execute(async trx => {
+    // Several processes may start on one empty database at once: one loads the data, the others find it there.
+    if (store.dialect === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(20261222)`.execute(trx);
+    }
+    if (await trx.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) {
+      return false;
+    }
     for (const table of ORDER) {
       const list = rows[table] as Array<Record<string, unknown>>;
       // In slices, well under either database's limit of bound values per statement.
@@ -740,6 +747,6 @@ export async function seedDatabase(store: Store, now: number, uploadDir: string)
         );
       }
     }
+    return true;
   });
-  return true;
 }

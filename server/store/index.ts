@@ -29,10 +29,10 @@ export type Store = {
   uploads: UploadStore;
   feed: FeedStore;
   /**
-   * A text that changes whenever the database may have, for memory caches of table contents; null when no such
-   * text exists (PostgreSQL, where other processes write too) and nothing may be cached.
+   * A text that changes whenever the tables behind the memory caches may have, in this process or another; read it
+   * before the data it tags, so a cached copy is never older than its version.
    */
-  version(): Promise<string | null>;
+  version(): Promise<string>;
   /** Whether the database holds no sample or pilot data yet. */
   isEmpty(): Promise<boolean>;
   /** The query builder itself, for the sample data, tools and tests. */
@@ -114,7 +114,13 @@ function openPostgres(url: string, schema: string | null, poolSize: number) {
 }
 
 async function migrate(db: Kysely<Tables>, dialect: Dialect) {
-  const { error, results } = await new Migrator({ db, provider: migrations(dialect) }).migrateToLatest();
+  // The migrator looks for its own tables in every schema unless told which one: name the one in use.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0].name
+      : undefined;
+  const migrator = new Migrator({ db, provider: migrations(dialect), migrationTableSchema: schema });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find(r => r.status === 'Error')?.migrationName ?? '';
     throw new Error(`database migration ${failed} failed: ${(error as Error).message}`);
@@ -124,7 +130,7 @@ async function migrate(db: Kysely<Tables>, dialect: Dialect) {
 export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Tables>;
   let dialect: Dialect;
-  let version: () => Promise<string | null>;
+  let version: () => Promise<string>;
   let dropSchema: (() => Promise<void>) | null = null;
   if ('sqlite' in options) {
     dialect = 'sqlite';
@@ -153,7 +159,10 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       };
     }
     db = openPostgres(options.postgres, schema, options.poolSize ?? 10);
-    version = async () => null;
+    version = async () => {
+      const row = await db.selectFrom('store_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+      return String(row.version);
+    };
   }
   try {
     await migrate(db, dialect);
