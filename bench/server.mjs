@@ -1,8 +1,10 @@
 // The reference server at 50 connections against bare Fastify routes in the same run: the listing query against
-// a route answering the same JSON from memory, the follow-up save against a route doing one SQLite insert.
+// a route answering the same JSON from memory, the follow-up save against a route doing one SQLite insert. Where
+// PostgreSQL is installed, the listing query again with the server on a throwaway cluster.
 import autocannon from 'autocannon';
 import { join } from 'node:path';
 import { root, summary } from './lib.mjs';
+import { postgresBin, startPostgres } from '../scripts/postgres.mjs';
 import { signIn, spawnListening, startReference } from './serverProcess.mjs';
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5);
@@ -29,7 +31,23 @@ async function call(url, path, headers, init = {}) {
 }
 
 export async function run() {
-  const reference = await startReference();
+  const rows = await measure({});
+  const bin = postgresBin();
+  if (bin) {
+    const cluster = await startPostgres(bin);
+    try {
+      // A round trip for the store's version on every request, where SQLite reads a counter in process.
+      rows.push(...(await measure({ DATABASE_URL: cluster.url }, ' on PostgreSQL', { 'listing query': 0.5 })));
+    } finally {
+      cluster.stop();
+    }
+  }
+  return rows;
+}
+
+// `goals`: the cases to run, by measure, with their goals (default: every case with its own).
+async function measure(env, where = '', goals = null) {
+  const reference = await startReference([], undefined, env);
   let bare;
   try {
     const headers = await signIn(reference.url);
@@ -56,7 +74,9 @@ export async function run() {
     const cases = [
       { measure: 'listing query', path: '/business/houseResource/queryByPage', body: query, goal: 1.0 },
       { measure: 'follow-up save', path: '/traceInfo/save', body: save, goal: 0.6 },
-    ];
+    ]
+      .filter(c => !goals || c.measure in goals)
+      .map(c => (goals ? { ...c, goal: goals[c.measure] } : c));
     const rows = [];
     for (const c of cases) {
       const ours = [];
@@ -74,7 +94,7 @@ export async function run() {
       const a = summary(ours);
       const b = summary(floor);
       rows.push({
-        measure: `${c.measure} throughput, 50 connections (req/s)`,
+        measure: `${c.measure}${where} throughput, 50 connections (req/s)`,
         app: a.median,
         baseline: b.median,
         ratio: a.median / b.median,

@@ -52,18 +52,12 @@ export const LOAD_LIMITS = {
   grantPerClient: 1000,
 };
 
-export async function startReference(extra = [], limits = LOAD_LIMITS) {
-  return spawnListening(buildServerOnce(), [
-    '--memory',
-    '--port',
-    '0',
-    '--seed',
-    '--sms-outbox',
-    '--quiet',
-    '--limits',
-    JSON.stringify(limits),
-    ...extra,
-  ]);
+export async function startReference(extra = [], limits = LOAD_LIMITS, env = {}) {
+  return spawnListening(
+    buildServerOnce(),
+    ['--memory', '--port', '0', '--seed', '--sms-outbox', '--quiet', '--limits', JSON.stringify(limits), ...extra],
+    env,
+  );
 }
 
 async function post(url, body, headers = {}) {

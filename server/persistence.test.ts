@@ -108,7 +108,7 @@ describe('file database', () => {
     const raw = new Database(path.join(dataDir, 'vorlane.sqlite'));
     raw.exec(
       'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
-        ' PRAGMA user_version = 2',
+        ' DROP TABLE rate_counters; PRAGMA user_version = 2',
     );
     raw.close();
     const second = await startTestServer({ ...onFile, dataDir });
@@ -123,6 +123,7 @@ describe('file database', () => {
         { name: '0002_listing_indexes' },
         { name: '0003_sms_limits' },
         { name: '0004_store_version' },
+        { name: '0005_rate_counters' },
       ]);
     } finally {
       await second.close();

@@ -104,4 +104,18 @@ describe.each(databases)('two servers on %s', (_name, open) => {
     await a.sql`UPDATE grants SET expires_at = 0 WHERE token_hash = ${sha256(zhang.token)}`;
     expect((await onB('GET', 'app/loanProduct/list')).status).toBe(401);
   });
+
+  it('counts rate-limit hits of both servers together, none lost when they come at once', async () => {
+    const window = 1_000_000;
+    const hits = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).store.limits.hit('sms:13900000000', window)),
+    );
+    expect([...hits].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await a.store.limits.hit('sms:13900000000', window + 60_000)).toBe(1);
+    expect(await b.store.limits.hit('sms:13900000001', window)).toBe(1);
+    await b.store.limits.forget(window + 1);
+    expect(await a.sql`SELECT key, hits FROM rate_counters ORDER BY key`).toEqual([
+      { key: 'sms:13900000000', hits: 1 },
+    ]);
+  });
 });

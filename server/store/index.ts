@@ -11,6 +11,7 @@ import { feedStore, type FeedStore } from './feed';
 import { followUpStore, type FollowUpStore } from './followups';
 import { listingStore, type ListingStore } from './listings';
 import { loanStore, type LoanStore } from './loans';
+import { limitStore, type LimitStore } from './limits';
 import { LEGACY_STEPS, migrations, type Dialect } from './migrations';
 import type { Tables } from './tables';
 import { uploadStore, type UploadStore } from './uploads';
@@ -28,6 +29,8 @@ export type Store = {
   collect: CollectStore;
   uploads: UploadStore;
   feed: FeedStore;
+  /** Request counters shared by every process on the database, for rate limits. */
+  limits: LimitStore;
   /**
    * A text that changes whenever the tables behind the memory caches may have, in this process or another; read it
    * before the data it tags, so a cached copy is never older than its version.
@@ -82,14 +85,14 @@ function openSqlite(file: string | null) {
     LEGACY_STEPS.slice(0, legacy).forEach(name => mark.run(name, new Date().toISOString()));
   }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
-  const version = async () => {
-    // total_changes() moves with every row this connection writes, data_version with every commit of another
-    // connection (another process on the same file included); a memory database has no other connection.
-    const text = file
-      ? sql<{ v: string }>`SELECT total_changes() || ':' || data_version AS v FROM pragma_data_version`
-      : sql<{ v: string }>`SELECT total_changes() AS v`;
-    return String((await text.execute(db)).rows[0].v);
-  };
+  // total_changes() moves with every row this connection writes, data_version with every commit of another
+  // connection (another process on the same file included); a memory database has no other connection. Read
+  // straight from the connection, outside the query builder's queue: while a transaction is open it may count
+  // changes not yet committed, which only costs a needless read of the tables.
+  const counters = raw
+    .prepare(file ? "SELECT total_changes() || ':' || data_version FROM pragma_data_version" : 'SELECT total_changes()')
+    .pluck();
+  const version = async () => String(counters.get());
   return { db, version };
 }
 
@@ -181,6 +184,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     collect: collectStore(db),
     uploads: uploadStore(db),
     feed: feedStore(db),
+    limits: limitStore(db),
     version,
     isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
     db,

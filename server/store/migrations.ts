@@ -241,6 +241,18 @@ ${['tenants', 'users', 'memberships', 'grants', 'listings']
 `,
     },
   ],
+  // Request limits shared by every process: one counter per key (a route and a client) and fixed window.
+  [
+    '0005_rate_counters',
+    `
+CREATE TABLE rate_counters (
+  key TEXT PRIMARY KEY,
+  window_start {time} NOT NULL,
+  hits INTEGER NOT NULL
+);
+CREATE INDEX rate_counters_window ON rate_counters (window_start);
+`,
+  ],
 ];
 
 // better-sqlite3 runs one statement per call, so each migration runs statement by statement.

@@ -118,6 +118,7 @@ export type Tables = {
   buildings: { id: Id; community_id: number; num: string; name: string; floors: number; position: number };
   uploads: { name: string; mime: string; size: number; created_at: number };
   store_version: { id: number; version: number }; // PostgreSQL only
+  rate_counters: { key: string; window_start: number; hits: number };
 };
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;

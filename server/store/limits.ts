@@ -1,0 +1,38 @@
+// Counters of requests per key and fixed time window, kept in the database so every process counts the same hits.
+import type { Kysely } from 'kysely';
+import type { Tables } from './tables';
+
+export type LimitStore = {
+  /** Counts one hit for `key` in the window starting at `windowStart` (ms); answers the window's hits so far. */
+  hit(key: string, windowStart: number): Promise<number>;
+  /** Drops the counters of windows that started before `before`. */
+  forget(before: number): Promise<void>;
+};
+
+export function limitStore(db: Kysely<Tables>): LimitStore {
+  return {
+    hit: async (key, windowStart) => {
+      const row = await db
+        .insertInto('rate_counters')
+        .values({ key, window_start: windowStart, hits: 1 })
+        .onConflict(oc =>
+          oc.column('key').doUpdateSet(eb => ({
+            // A hit in a later window starts its count afresh.
+            hits: eb
+              .case()
+              .when('rate_counters.window_start', '=', eb.ref('excluded.window_start'))
+              .then(eb('rate_counters.hits', '+', 1))
+              .else(1)
+              .end(),
+            window_start: eb.ref('excluded.window_start'),
+          })),
+        )
+        .returning('hits')
+        .executeTakeFirstOrThrow();
+      return Number(row.hits);
+    },
+    forget: async before => {
+      await db.deleteFrom('rate_counters').where('window_start', '<', before).execute();
+    },
+  };
+}
