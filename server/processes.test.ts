@@ -108,12 +108,12 @@ describe.each(databases)('two servers on %s', (_name, open) => {
   it('counts rate-limit hits of both servers together, none lost when they come at once', async () => {
     const window = 1_000_000;
     const hits = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).store.limits.hit('sms:13900000000', window)),
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b).store.counters.hit('sms:13900000000', window)),
     );
     expect([...hits].sort((x, y) => x - y)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(await a.store.limits.hit('sms:13900000000', window + 60_000)).toBe(1);
-    expect(await b.store.limits.hit('sms:13900000001', window)).toBe(1);
-    await b.store.limits.forget(window + 1);
+    expect(await a.store.counters.hit('sms:13900000000', window + 60_000)).toBe(1);
+    expect(await b.store.counters.hit('sms:13900000001', window)).toBe(1);
+    await b.store.counters.forget(window + 1);
     expect(await a.sql`SELECT key, hits FROM rate_counters ORDER BY key`).toEqual([
       { key: 'sms:13900000000', hits: 1 },
     ]);

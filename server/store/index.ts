@@ -2,7 +2,7 @@
 // (pg), with the same domain interfaces on both. Route handlers hold no SQL.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type DatabaseIntrospector } from 'kysely';
 import pg from 'pg';
 import { authStore, type AuthStore } from './auth';
 import { collectStore, type CollectStore } from './collect';
@@ -11,7 +11,7 @@ import { feedStore, type FeedStore } from './feed';
 import { followUpStore, type FollowUpStore } from './followups';
 import { listingStore, type ListingStore } from './listings';
 import { loanStore, type LoanStore } from './loans';
-import { limitStore, type LimitStore } from './limits';
+import { counterStore, type CounterStore } from './counters';
 import { LEGACY_STEPS, migrations, type Dialect } from './migrations';
 import type { Tables } from './tables';
 import { uploadStore, type UploadStore } from './uploads';
@@ -30,7 +30,7 @@ export type Store = {
   uploads: UploadStore;
   feed: FeedStore;
   /** Request counters shared by every process on the database, for rate limits. */
-  limits: LimitStore;
+  counters: CounterStore;
   /**
    * A text that changes whenever the tables behind the memory caches may have, in this process or another; read it
    * before the data it tags, so a cached copy is never older than its version.
@@ -89,14 +89,33 @@ function openSqlite(file: string | null) {
   // connection (another process on the same file included); a memory database has no other connection. Read
   // straight from the connection, outside the query builder's queue: while a transaction is open it may count
   // changes not yet committed, which only costs a needless read of the tables.
-  const counters = raw
+  const changeCounters = raw
     .prepare(file ? "SELECT total_changes() || ':' || data_version FROM pragma_data_version" : 'SELECT total_changes()')
     .pluck();
-  const version = async () => String(counters.get());
+  const version = async () => String(changeCounters.get());
   return { db, version };
 }
 
 const INT8 = 20;
+
+// The migrator asks for every table of every schema; Kysely's own answer names each table in a function call, which
+// fails when another server drops its schema meanwhile (tests give every server one). Only the schema in use matters.
+class OwnSchemaDialect extends PostgresDialect {
+  createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    const all = super.createIntrospector(db);
+    return {
+      getSchemas: () => all.getSchemas(),
+      getMetadata: options => all.getMetadata(options),
+      getTables: async () => {
+        const tables = await sql<{ name: string; schema: string }>`
+          SELECT c.relname AS name, n.nspname AS schema FROM pg_catalog.pg_class c
+          JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
+          WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p')`.execute(db);
+        return tables.rows.map(t => ({ ...t, isView: false, columns: [] }));
+      },
+    };
+  }
+}
 
 function openPostgres(url: string, schema: string | null, poolSize: number) {
   const pool = new pg.Pool({
@@ -113,7 +132,7 @@ function openPostgres(url: string, schema: string | null, poolSize: number) {
   });
   // An idle client that loses its connection must not take the process down; the next query reconnects.
   pool.on('error', error => console.error(`database connection lost: ${error.message}`));
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Tables>({ dialect: new OwnSchemaDialect({ pool }) });
 }
 
 async function migrate(db: Kysely<Tables>, dialect: Dialect) {
@@ -174,6 +193,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     await dropSchema?.();
     throw error;
   }
+  let closing: Promise<void> | null = null;
   return {
     dialect,
     auth: authStore(db),
@@ -184,14 +204,15 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     collect: collectStore(db),
     uploads: uploadStore(db),
     feed: feedStore(db),
-    limits: limitStore(db),
+    counters: counterStore(db),
     version,
     isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
     db,
-    close: async () => {
-      await db.destroy();
-      await dropSchema?.();
-    },
+    close: () =>
+      (closing ??= (async () => {
+        await db.destroy();
+        await dropSchema?.();
+      })()),
   };
 }
 

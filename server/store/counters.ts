@@ -2,14 +2,14 @@
 import type { Kysely } from 'kysely';
 import type { Tables } from './tables';
 
-export type LimitStore = {
+export type CounterStore = {
   /** Counts one hit for `key` in the window starting at `windowStart` (ms); answers the window's hits so far. */
   hit(key: string, windowStart: number): Promise<number>;
   /** Drops the counters of windows that started before `before`. */
   forget(before: number): Promise<void>;
 };
 
-export function limitStore(db: Kysely<Tables>): LimitStore {
+export function counterStore(db: Kysely<Tables>): CounterStore {
   return {
     hit: async (key, windowStart) => {
       const row = await db
