@@ -237,5 +237,6 @@ export async function startReferenceServer(options = {}) {
     ...options,
   });
   const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
-  return Object.assign(started, { url, apiURL: `${url}vorlane/` });
+  // `real` is always true now that there is no stand-in; tests written when there was one still read it.
+  return Object.assign(started, { url, apiURL: `${url}vorlane/`, real: true });
 }
