@@ -38,6 +38,11 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
+/** Starts opening the database, so that the first read at start-up finds it open; a failure waits for that read. */
+export function openEarly(): void {
+  openDb().catch(() => undefined);
+}
+
 async function inStore<T>(name: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) {
   const db = await openDb();
   return request(run(db.transaction(name, mode).objectStore(name)));
