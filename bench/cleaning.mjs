@@ -2,6 +2,7 @@
 import { buildPage, launchBrowser, serveStatic } from './lib.mjs';
 
 const SIZES = [10_000, 100_000, 1_000_000];
+const RATIO_GOAL = 2.5;
 
 // Runs in the page: records of ten members (padded texts, nulls, numbers, a short list, a nested record).
 function measure(members) {
@@ -67,8 +68,8 @@ export async function run() {
         app: r.clean,
         baseline: r.stringify,
         ratio: r.clean / r.stringify,
-        goal: '≤ 3×',
-        pass: r.clean / r.stringify <= 3,
+        goal: `≤ ${RATIO_GOAL}×`,
+        pass: r.clean / r.stringify <= RATIO_GOAL,
       });
     }
     const growth = byMembers[1_000_000].clean / byMembers[100_000].clean;
