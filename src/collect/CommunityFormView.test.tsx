@@ -1,7 +1,9 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
 import { sceneProps } from '../../test/render';
+import { ScreenUtil } from '../shell/ScreenUtil';
 import CommunityFormView from './CommunityFormView';
 
 jest.mock('../widgets/imagePicker', () => ({ imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() } }));
@@ -108,6 +110,11 @@ describe('CommunityFormView', () => {
     await fireEvent.press(tab(2).getByTestId('form-select-19'));
     await fireEvent.press(screen.getByTestId('option-check-1'));
     await fireEvent.press(screen.getByText('确定'));
+    // The bar's right text as every bar draws it.
+    expect(StyleSheet.flatten(screen.getByText('保存').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: ScreenUtil.setSpText(14),
+    });
     await fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(server.current.requests.some(r => r.path === SAVE)).toBe(true));
     const body = server.current.requests.find(r => r.path === SAVE)!.json();

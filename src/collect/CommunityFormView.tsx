@@ -130,7 +130,6 @@ export default class CommunityFormView extends React.Component<SceneProps, State
         title="数据采集"
         showRight={withSave}
         rightText="保存"
-        rightTextStyle={styles.save}
         onRightClick={this.updateCommunityData}
       />
     );
@@ -166,6 +165,5 @@ export default class CommunityFormView extends React.Component<SceneProps, State
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  save: { fontSize: 16, fontWeight: '600' },
   problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: colors.faintText },
 });

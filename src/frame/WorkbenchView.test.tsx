@@ -52,6 +52,8 @@ describe('the work entries', () => {
     WORK_ENTRIES.forEach((entry, index) => {
       expect(textOf(screen.getByTestId(`work-entry-${index}`))).toBe(entry.title);
     });
+    // The grid has no heading of its own: the tab bar already names the tab.
+    expect(screen.queryByText('工作台')).toBeNull();
   });
 
   it.each(['android', 'ios'] as const)('"看房工单" opens the viewing work orders (%s)', async platform => {

@@ -85,7 +85,6 @@ export default class WorkbenchView extends React.Component<SceneProps, State> {
           gap={14}
         />
         <View style={styles.panel}>
-          <Text style={styles.panelTitle}>工作台</Text>
           <View style={styles.grid}>{this.renderAllBadge()}</View>
         </View>
       </ScrollView>
@@ -111,7 +110,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  panelTitle: { marginLeft: 16, marginBottom: 4, fontSize: 15, fontWeight: '600', color: '#1A2B4C' },
   // Four to a row: each cell keeps half a gap on either side, the grid adds the outer half.
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GAP / 2, paddingTop: GAP / 2 },
   cell: { width: '25%', paddingHorizontal: GAP / 2, paddingBottom: GAP, alignItems: 'center' },

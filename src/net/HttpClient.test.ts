@@ -51,6 +51,20 @@ describe('headers', () => {
     expect(after['tenant-id']).toBeUndefined();
   });
 
+  it('sets only the named headers, and the content type of a body', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await outcome(() => HttpClient.get('app/a', { q: 1 }));
+    holder.setLoginInfo({ access_token: 'tok-123', tenant_id: '000042' });
+    await outcome(() => HttpClient.post('app/b', { a: 1 }));
+    await outcome(() => HttpClient.delete('app/c'));
+    const sent = fetchSpy.mock.calls.map(([, init]) => init?.headers);
+    expect(sent).toEqual([
+      {},
+      { Auth: 'bearer tok-123', 'Tenant-Id': '000042', 'Content-Type': 'application/json' },
+      { Auth: 'bearer tok-123', 'Tenant-Id': '000042' },
+    ]);
+  });
+
   it('sends no headers for a record whose token is empty or not a text', async () => {
     for (const access_token of ['', null, { nested: 1 }]) {
       holder.setLoginInfo({ access_token: access_token as string, tenant_id: 't' });

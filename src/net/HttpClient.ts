@@ -239,7 +239,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
     }
     if (payload) cleanPayload(payload);
 
-    const headers: Record<string, string> = { Accept: 'application/json', ...getHttpHeaders() };
+    const headers: Record<string, string> = getHttpHeaders();
     let url = AppConfig.baseURL + path;
     let body: string | undefined;
     if (method === 'POST' || method === 'PUT') {

@@ -142,6 +142,21 @@ const cases: Case[] = [
       expect(flat('navbar').backgroundColor).toBe('#FFFFFF');
       expect(screen.getByTestId('navbar-left-img').props.source).toBe(Images.navBackGray);
       expect(StyleSheet.flatten(screen.getByText('二手房源').props.style)).toMatchObject({ fontSize: 18 });
+      // No rule under a white bar.
+      expect(flat('navbar').borderBottomWidth ?? 0).toBe(0);
+    },
+  },
+  {
+    name: 'the right text is white at setSpText(14), and a title keeps its leading blank where blanks collapse',
+    props: () => ({ ...whiteBarProps, title: ' 新增房源跟进', showRight: true, rightText: '保存' }),
+    check: () => {
+      expect(StyleSheet.flatten(screen.getByText('保存').props.style)).toMatchObject({
+        color: '#FFFFFF',
+        fontSize: ScreenUtil.setSpText(14),
+      });
+      const title = screen.getByRole('heading');
+      expect(title.props.children).toBe(' 新增房源跟进');
+      expect(StyleSheet.flatten(title.props.style)).toMatchObject({ whiteSpace: 'pre' });
     },
   },
 ];

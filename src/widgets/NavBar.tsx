@@ -59,7 +59,7 @@ type NavBarState = { starbarHeight: number; navHeight: number };
 
 /** The look of the white bars: white background, grey back arrow, dark title at a fixed 18. */
 export const whiteBarProps = {
-  style: { backgroundColor: '#FFFFFF', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e1e1e1' },
+  style: { backgroundColor: '#FFFFFF' },
   titleStyle: { color: '#333333', fontSize: 18 },
   grayArrow: true,
 } satisfies Partial<NavBarProps>;
@@ -168,7 +168,7 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
             <Text
               role="heading"
               numberOfLines={1}
-              style={[styles.title, titleStyle ?? styles.titleDefault, titleLayoutStyle]}>
+              style={[styles.title, titleStyle ?? styles.titleDefault, titleLayoutStyle, styles.keepBlanks]}>
               {typeof title === 'string' ? title : ''}
             </Text>
           )}
@@ -195,6 +195,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 72,
   },
   title: { textAlign: 'center' },
+  // A browser drops a title's leading blank (" 新增房源跟进") unless told to keep it; the phones keep it anyway.
+  keepBlanks: { ...({ whiteSpace: 'pre' } as object) },
   titleDefault: { color: '#FFFFFF', fontSize: ScreenUtil.setSpText(18) },
   slotBand: {
     position: 'absolute',
