@@ -1,7 +1,9 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer } from '../../test/httpServer';
 import { sceneProps } from '../../test/render';
+import { AppConfig } from '../shell/AppConfig';
 import { LocalStore } from '../shell/LocalStore';
 import type { MapProps } from './map/types';
 import RecycleTestComponent from './RecycleTestComponent';
@@ -100,6 +102,12 @@ describe('RecycleTestComponent', () => {
     expect(screen.getByText('已完成')).toBeTruthy();
     expect(screen.getByText(' 2026-11-30 10:00')).toBeTruthy();
     expect(screen.getByTestId('task-address-2').props.children).toBe('');
+    // Values in black at 16; the state alone on its line, right-aligned, in orange and larger type.
+    const look = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(look('滨江华庭路1号')).toMatchObject({ color: '#000000', fontSize: 16 });
+    expect(look(' 2026-11-30 10:00')).toMatchObject({ color: '#000000', fontSize: 16 });
+    expect(look('已完成')).toMatchObject({ color: AppConfig.colororange, fontSize: 18, textAlign: 'right' });
+    expect(look('已完成').backgroundColor).toBeUndefined();
   });
 
   test('a long address is cut in the middle to the width of its line', async () => {
@@ -108,9 +116,9 @@ describe('RecycleTestComponent', () => {
     server.current.handle(() => ({ body: { success: 1, data: [long] } }));
     await open();
     await waitFor(() => expect(screen.getByTestId('task-address-0').props.children).toBe(address));
-    // 140 units hold ten characters of 14: the line keeps both ends around one ellipsis.
+    // 160 units hold ten characters of 16: the line keeps both ends around one ellipsis.
     await fireEvent(screen.getByTestId('task-address-0').parent!, 'layout', {
-      nativeEvent: { layout: { width: 140, height: 20, x: 0, y: 0 } },
+      nativeEvent: { layout: { width: 160, height: 20, x: 0, y: 0 } },
     });
     const shown = screen.getByTestId('task-address-0').props.children as string;
     const [head, tail] = shown.split('…');

@@ -35,7 +35,7 @@ type State = {
 };
 
 export const MENU_ENTRIES = ['地图采集', '退出登录'];
-const ADDRESS_FONT = 14;
+const ADDRESS_FONT = AppConfig.FONT_SIZE_16;
 
 /** The map's outlines and centre markers, one of each for every task whose outline could be read. */
 export function mapLayers(cards: readonly TaskCard[]): { polygons: MapPolygon[]; markers: MapMarker[] } {
@@ -252,20 +252,10 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   cardPressed: { backgroundColor: '#F7FAFF' },
-  state: {
-    alignSelf: 'flex-end',
-    overflow: 'hidden',
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-    borderRadius: 11,
-    backgroundColor: '#FFF4E5',
-    fontSize: 16,
-    fontWeight: '600',
-    color: colors.accent,
-  },
+  state: { alignSelf: 'stretch', textAlign: 'right', fontSize: AppConfig.FONT_SIZE_18, color: colors.accent },
   line: { flexDirection: 'row', alignItems: 'center' },
   key: { fontSize: ADDRESS_FONT, color: colors.faintText, marginRight: 6 },
-  value: { fontSize: ADDRESS_FONT, color: '#222222', flexShrink: 1 },
+  value: { fontSize: ADDRESS_FONT, color: AppConfig.dark, flexShrink: 1 },
   addressBox: { flex: 1 },
   label: {
     paddingHorizontal: 8,

@@ -121,7 +121,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
           <View style={styles.card}>
             {inputRows.map(row => (
               <View key={row.field} style={styles.row}>
-                <Text style={styles.label}>{row.label}</Text>
+                <Text style={[styles.labelText, styles.label]}>{row.label}</Text>
                 <TextInput
                   testID={`loan-${row.field}`}
                   aria-label={row.label}
@@ -136,7 +136,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
               </View>
             ))}
             <View style={styles.row}>
-              <Text style={styles.label}>申请产品</Text>
+              <Text style={[styles.labelText, styles.label]}>申请产品</Text>
               <TextInput
                 testID="loan-product"
                 aria-label="申请产品"
@@ -147,7 +147,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
                 editable={false}
               />
               <TouchableOpacity onPress={this.onChooseProduct} testID="loan-choose-product" hitSlop={8}>
-                <Text style={styles.choose}>选择产品</Text>
+                <Text style={[styles.labelText, styles.choose]}>选择产品</Text>
               </TouchableOpacity>
             </View>
           </View>
@@ -183,9 +183,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#e1e1e1',
   },
-  label: { width: 92, fontSize: 15, color: '#333333' },
+  labelText: { fontSize: 15, color: '#333333' },
+  label: { width: 92 },
   input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 12, ...noFocusRing },
-  choose: { marginLeft: 10, fontSize: 15, color: colors.main },
+  // Drawn as the labels are: it names the row's action, it is not a link.
+  choose: { marginLeft: 10 },
   button: {
     marginHorizontal: 24,
     marginTop: 36,

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
 import { sceneProps } from '../../test/render';
@@ -118,6 +119,11 @@ describe('LoanApplyView', () => {
     const product = screen.getByTestId('loan-product');
     expect(product.props.editable).toBe(false);
     expect(product.props.placeholder).toBe('请选择贷款产品');
+    const look = (text: string) => {
+      const { color, fontSize, fontWeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+      return { color, fontSize, fontWeight };
+    };
+    expect(look('选择产品')).toEqual(look('申请产品'));
     expect(product.props.value).toBe('');
     // The form reads nothing when it opens.
     expect(server.current.requests).toHaveLength(0);

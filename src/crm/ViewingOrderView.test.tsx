@@ -75,7 +75,7 @@ describe('ViewingOrderView', () => {
     expect(within(row(0)).getByText('CONFIRM先生0/13900000000')).toBeTruthy();
     expect(within(row(0)).getByText('2024-06-01 09:30')).toBeTruthy();
     const picture = (n: number) => within(row(n)).getByTestId('order-picture');
-    expect(picture(0).props.source).toEqual(Images.housePlaceholder);
+    expect(picture(0).props.source).toEqual(Images.houseHome);
     expect(picture(1).props.source).toEqual({ uri: 'http://127.0.0.1/p/CONFIRM-1.jpg' });
 
     // "全部" lists every state, each under its own label.
@@ -92,7 +92,7 @@ describe('ViewingOrderView', () => {
   ])('a row in state %p is labelled %p', async (state, label) => {
     await render(<OrderRowView row={{ ...order('X', 0), state, mainImage: undefined }} />);
     expect(screen.getByTestId('order-state').props.children).toBe(label);
-    expect(screen.getByTestId('order-picture').props.source).toEqual(Images.housePlaceholder);
+    expect(screen.getByTestId('order-picture').props.source).toEqual(Images.houseHome);
   });
 
   test('each list pages on its own; a page of exactly ten leaves it open, an empty one ends it', async () => {

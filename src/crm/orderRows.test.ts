@@ -13,10 +13,10 @@ describe('work order row texts', () => {
   });
 
   test.each([
-    ['', Images.housePlaceholder],
-    ['   ', Images.housePlaceholder],
-    [undefined, Images.housePlaceholder],
-    [42, Images.housePlaceholder],
+    ['', Images.houseHome],
+    ['   ', Images.houseHome],
+    [undefined, Images.houseHome],
+    [42, Images.houseHome],
     ['http://img.example/a.png', { uri: 'http://img.example/a.png' }],
   ])('picture for %p', (mainImage, source) => {
     expect(getImageRequire(mainImage)).toEqual(source);

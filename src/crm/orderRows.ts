@@ -27,7 +27,7 @@ export function getStateString(state: unknown): string {
 /** An empty or missing picture address selects the placeholder house that ships with the app. */
 export function getImageRequire(mainImage: unknown): ImageSourcePropType {
   const uri = typeof mainImage === 'string' ? mainImage.trim() : '';
-  return uri === '' ? Images.housePlaceholder : { uri };
+  return uri === '' ? Images.houseHome : { uri };
 }
 
 export function getDescString(row: OrderRow): string {

@@ -34,7 +34,6 @@ import photoDelete from '../../assets/image/photo_delete.png';
 import photoPlaceholder from '../../assets/image/photo_placeholder.png';
 import pullArrow from '../../assets/image/pull_arrow.png';
 import search from '../../assets/image/search.png';
-import housePlaceholder from '../../assets/image/house_placeholder.png';
 import mapMarker from '../../assets/image/map_marker.png';
 import houseType from '../../assets/image/house/houseType.png';
 import houseAddNew from '../../assets/image/house/house_add_new.png';
@@ -82,7 +81,6 @@ const sources = {
   photoPlaceholder,
   pullArrow,
   search,
-  housePlaceholder,
   mapMarker,
   houseType,
   houseAddNew,
@@ -135,7 +133,6 @@ export const ImageSizes: Record<ImageName, ImageSize> = {
   photoPlaceholder: { width: 100, height: 100 },
   pullArrow: { width: 20, height: 20 },
   search: { width: 16, height: 16 },
-  housePlaceholder: { width: 120, height: 90 },
   mapMarker: { width: 32, height: 32 },
   houseType: { width: 60, height: 60 },
   houseAddNew: { width: 56, height: 56 },
