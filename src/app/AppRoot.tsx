@@ -12,7 +12,7 @@ import { LocalStore } from '../shell/LocalStore';
 import { LOGIN_INFO_KEY, parseLoginInfo } from '../shell/LoginInfo';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { navigationRef, type SceneKey } from '../shell/navigation';
-import { detachCoveredScenes } from './keptScenes';
+import { detachCoveredScenes, sceneLayout } from './keptScenes';
 import { sceneOptions } from './sceneOptions';
 import { sceneKeys, sceneTable } from './scenes';
 import StartupErrorView from '../shell/StartupErrorView';
@@ -79,7 +79,10 @@ export default class AppRoot extends React.Component<object, State> {
             <View style={styles.empty} testID="app-starting" />
           ) : (
             <NavigationContainer key={generation} ref={navigationRef} linking={this.linking}>
-              <Stack.Navigator initialRouteName={firstScene(showFlag)} detachInactiveScreens={detachCoveredScenes}>
+              <Stack.Navigator
+                initialRouteName={firstScene(showFlag)}
+                detachInactiveScreens={detachCoveredScenes}
+                screenLayout={sceneLayout}>
                 {sceneKeys.map(key => (
                   <Stack.Screen key={key} name={key} component={sceneTable[key].screen} options={sceneOptions(key)} />
                 ))}

@@ -128,6 +128,8 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
                     testID={`tab-content-${tab.title}`}
                     aria-hidden={hidden}
                     importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+                    // The web's own word for out of reach: no focus, no pointer, no screen reader.
+                    {...({ inert: hidden } as object)}
                     style={[styles.page, hidden && styles.hidden]}>
                     <TabLoadBoundary onRetry={() => this.reloadTab(tab.title)}>
                       <Suspense
