@@ -58,8 +58,33 @@ module.exports = [
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // The theme names the main colour once.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shell/AppConfig.ts', ...tests],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#3985ff$/i]', message: 'Use colors.main from src/shell/theme.' },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              importNames: ['configure'],
+              message: 'jest.setup.js configures the testing library once for every test.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['e2e/**', 'bench/**', 'reliability/**', 'scripts/**', 'server/**', '*.config.js', '*.config.mts', '.ci/**'],

@@ -1,7 +1,7 @@
 // Every action that sends a change sends once while its request is out, and can send again as soon as that
 // request has ended, also when the server refused it.
 import React from 'react';
-import { configure, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest, type Reply } from './httpServer';
 import { quiet, until } from './wait';
 import { sceneProps } from './render';
@@ -13,8 +13,6 @@ import FollowUpEntryView from '../src/listings/FollowUpEntryView';
 import ListingStatusPage from '../src/listings/ListingStatusPage';
 import LoanApplyView from '../src/crm/LoanApplyView';
 import CommunityFormView from '../src/collect/CommunityFormView';
-
-configure({ defaultIncludeHiddenElements: true });
 
 jest.mock('../src/shell/host', () => require('./fakes').fakeHostModule);
 jest.mock('../src/widgets/imagePicker', () => ({ imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() } }));
