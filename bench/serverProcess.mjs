@@ -71,15 +71,15 @@ async function post(url, body, headers = {}) {
 
 /** The whole sign-in of a one-company agent; gives the two headers every signed-in request carries. */
 export async function signIn(base, phone = '13916850101') {
-  const api = `${base}/vorlane/`;
-  await post(`${api}app/sys-auth/send-sms`, { phone, type: 'APP_B' });
+  const prefix = `${base}/vorlane/`;
+  await post(`${prefix}app/sys-auth/send-sms`, { phone, type: 'APP_B' });
   const outbox = await (await fetch(`${base}/dev/sms/json`)).json();
   const code = outbox.data.find(entry => entry.phone === phone).code;
-  const companies = await post(`${api}app/sys-system/companion/queryByContactInfo`, {
+  const companies = await post(`${prefix}app/sys-system/companion/queryByContactInfo`, {
     contactInfo: phone,
     smsCode: code,
   });
-  const grant = await post(`${api}app/sys-auth/oauth/token`, {
+  const grant = await post(`${prefix}app/sys-auth/oauth/token`, {
     phone,
     smscode: code,
     tenantId: companies.data[0].tenantId,
@@ -87,4 +87,32 @@ export async function signIn(base, phone = '13916850101') {
     login_type: 'app',
   });
   return { Auth: `bearer ${grant.data.access_token}`, 'Tenant-Id': String(grant.data.tenant_id) };
+}
+
+/** One JSON call of the API: { status, body }. */
+export async function api(base, path, body, headers = {}, method = 'POST') {
+  const res = await fetch(`${base}/vorlane/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+async function dictKey(base, headers, code) {
+  const res = await fetch(`${base}/vorlane/app/sys-system/dict/dictionary?code=${code}`, { headers });
+  return (await res.json()).data[0].dictKey;
+}
+
+/** A follow-up record the save route takes, with the first dictionary keys. */
+export async function saveBody(base, headers, refId) {
+  return {
+    source: '二手房',
+    refId,
+    nick_name: '张伟',
+    company: '上海安居置业房产经纪有限公司',
+    staffType: await dictKey(base, headers, 'house_communicate_type'),
+    staffResult: await dictKey(base, headers, 'house_communicate_result'),
+    staffContent: '客户来电询问，约周末看房',
+  };
 }

@@ -104,6 +104,37 @@ export const rows = [
       `acknowledged, ${n(t.lost)} lost, ${n(t.refusedAfterKill)} refused by the proxy after the kill`,
   },
   {
+    section: 'signInFloods',
+    check: 'SMS and guessing floods from one client',
+    result: f =>
+      `${n(f.smsAsked)} send-sms at once: ${n(f.smsSent)} sent; ${n(f.guesses)} wrong guesses over ${n(f.numbers)} ` +
+      `numbers: ${n(f.compared)} compared with a code, ${n(f.refused)} refused; another client signed in meanwhile: ` +
+      `${f.otherClientSignedIn ? 'yes' : 'no'}`,
+  },
+  {
+    section: 'proxyAndSlowClients',
+    check: 'Development routes through a proxy; slow and greedy clients',
+    result: f =>
+      `${n(f.proxiedShapes)} proxy and Host shapes: ${n(f.proxiedAnswered404)} of ${n(f.proxiedShapes * 3)} dev-route ` +
+      `requests 404; a trickled head and body cut off after ${n(f.trickleCutMs)} ms (1.5 s limit set); connections ` +
+      `past a cap of ${n(f.connectionCap)} closed at once`,
+  },
+  {
+    section: 'uploadFlood',
+    check: 'Upload flood',
+    result: f =>
+      `${n(f.requests)} parallel batches, ${n(f.pictures)} pictures, ${n(f.megabytes)} MB: ${n(f.stored)} stored, ` +
+      `peak server memory ${n(f.peakRssMB)} MB (ceiling ${n(f.ceilingMB)} MB)`,
+  },
+  {
+    section: 'diskFull',
+    check: 'Disk filling up',
+    result: f =>
+      `${n(f.diskMB)} MB tmpfs: ${n(f.acceptedBeforeFloor)} uploads stored, then 507 above the 8 MB floor; with no ` +
+      `floor the disk filled mid-picture: ${n(f.fullDiskStatus)}, no temporary file left; sign-in and a save ` +
+      `afterwards: ${f.signInAndSaveAfterwards ? 'yes' : 'no'}`,
+  },
+  {
     section: 'accessibility',
     check: 'Accessibility (axe-core)',
     result: a =>

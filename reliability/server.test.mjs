@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { buildServerOnce, signIn, spawnListening, startReference } from '../bench/serverProcess.mjs';
+import { api, buildServerOnce, saveBody, signIn, spawnListening, startReference } from '../bench/serverProcess.mjs';
 import { record } from './report.mjs';
 
 const LOAD_SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 20);
@@ -15,32 +15,6 @@ const POSTGRES = process.env.TEST_DATABASE_URL || null;
 // The servers this suite spawns read it; a memory server on PostgreSQL gets a schema of its own.
 if (POSTGRES) process.env.DATABASE_URL = POSTGRES;
 const section = name => (POSTGRES ? `${name}Postgres` : name);
-
-async function api(base, path, body, headers = {}, method = 'POST') {
-  const res = await fetch(`${base}/vorlane/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...headers },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json().catch(() => null) };
-}
-
-async function dictKey(base, headers, code) {
-  const res = await fetch(`${base}/vorlane/app/sys-system/dict/dictionary?code=${code}`, { headers });
-  return (await res.json()).data[0].dictKey;
-}
-
-async function saveBody(base, headers, refId) {
-  return {
-    source: '二手房',
-    refId,
-    nick_name: '张伟',
-    company: '上海安居置业房产经纪有限公司',
-    staffType: await dictKey(base, headers, 'house_communicate_type'),
-    staffResult: await dictKey(base, headers, 'house_communicate_result'),
-    staffContent: '客户来电询问，约周末看房',
-  };
-}
 
 describe('reference server reliability', { concurrency: false }, () => {
   let server;

@@ -30,7 +30,7 @@ import { followUpRoutes } from './followups';
 import { listingRoutes } from './listings';
 import { seedDatabase } from './seed';
 import { openStore, storeOptions, type Store } from './store';
-import { MAX_IMAGE_BYTES, uploadRoutes } from './upload';
+import { MAX_IMAGE_BYTES, sweepUploads, uploadRoutes } from './upload';
 import { userRoutes } from './users';
 import { sendEnvelope } from './util';
 
@@ -56,6 +56,9 @@ export type ServerOptions = {
   tokenSeconds?: number; // grant lifetime (default 30 days)
   smsWebhookUrl?: string | null; // a provider's HTTP gateway: codes are POSTed there as {phone, text}
   limits?: Partial<Limits>; // abuse limits, see limits.ts
+  uploadQuotaBytes?: number; // all stored pictures together (default 10 GiB)
+  minFreeBytes?: number; // free space kept on the upload folder's disk (default 512 MiB)
+  orphanSeconds?: number; // age at which a picture no record names is removed (default 24 h)
   log?: boolean | ((line: string) => void); // one line per request: method, path, status, time
   now?: () => number; // the clock, for tests
 };
@@ -203,6 +206,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     tokenSeconds: options.tokenSeconds ?? DEFAULT_TOKEN_SECONDS,
     smsWebhookUrl: options.smsWebhookUrl ?? null,
     limits: limitsFrom(options.limits),
+    uploadQuotaBytes: options.uploadQuotaBytes ?? 10 * 1024 ** 3,
+    minFreeBytes: options.minFreeBytes ?? 512 * 1024 ** 2,
+    orphanSeconds: options.orphanSeconds ?? 24 * 3600,
   };
   const ctx: Ctx = { store, settings, now, outbox: new Map(), origin: { url: '', hosts: new Set() } };
   // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
@@ -234,6 +240,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: wildcard ? `http://127.0.0.1:${address.port}` : url,
     hosts: ownHosts(address.address, address.port),
   };
+  // Pictures nobody refers to go after orphanSeconds; looked for hourly (or sooner when that is shorter).
+  const sweeper = setInterval(
+    () => sweepUploads(ctx).catch(error => console.error(`upload sweep failed: ${(error as Error).message}`)),
+    Math.min(settings.orphanSeconds * 1000, 3600 * 1000),
+  );
+  sweeper.unref();
   let closed = false;
   return {
     url,
@@ -245,6 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       closed = true;
+      clearInterval(sweeper);
       await app.close();
       await store.close();
       if (tempDir) {

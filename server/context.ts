@@ -12,6 +12,9 @@ export type Settings = {
   tokenSeconds: number; // lifetime of a grant
   smsWebhookUrl: string | null;
   limits: Limits;
+  uploadQuotaBytes: number; // all stored pictures together
+  minFreeBytes: number; // uploads stop while the upload folder's disk has less free
+  orphanSeconds: number; // pictures no record names are removed once this old
 };
 
 export type OutboxEntry = { phone: string; code: string; sentAt: number; expiresAt: number };

@@ -4,6 +4,7 @@ import { sha256 } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
 import { rawRequest, startTestServer, type TestServer } from './testkit';
+import { recordFigures } from '../test/figures';
 
 const SEND = 'app/sys-auth/send-sms';
 const LOOKUP = 'app/sys-system/companion/queryByContactInfo';
@@ -37,6 +38,13 @@ const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padSta
 const isBusy = (msg: string) => /^请求过于频繁，请\d+秒后再试$/.test(msg) || /请\d+分钟后再试$/.test(msg);
 
 describe('SMS and guessing floods', () => {
+  const figures: Record<string, number | boolean> = {};
+  afterAll(() => {
+    if (Object.keys(figures).length === 7) {
+      recordFigures('signInFloods', figures);
+    }
+  });
+
   it('sends one client a handful of codes, the rest refused, while another client signs in', async () => {
     const server = await serverWith();
     try {
@@ -47,6 +55,7 @@ describe('SMS and guessing floods', () => {
       expect(replies.every(r => r.body.success === 1 || isBusy(r.body.msg))).toBe(true);
       expect(Number((await server.sql`SELECT COUNT(*) AS n FROM sms_codes`)[0].n)).toBe(sent);
       expect((await signInFrom(server, '127.0.0.2', ONE)).success).toBe(1);
+      Object.assign(figures, { smsAsked: phones.length, smsSent: sent, otherClientSignedIn: true });
     } finally {
       await server.close();
     }
@@ -95,6 +104,7 @@ describe('SMS and guessing floods', () => {
       for (const phone of phones.slice(0, 3)) {
         expect(await owner(LOOKUP, { contactInfo: phone, smsCode: '424242' })).toMatchObject({ success: 1 });
       }
+      Object.assign(figures, { guesses: replies.length, numbers: phones.length, compared: checked, refused });
     } finally {
       await server.close();
     }

@@ -88,11 +88,27 @@ export type Guesses = {
 
 const KEPT = 20_000;
 
-const ROUTE_LIMITS: Record<string, (l: Limits) => [number, number]> = {
+const SIGN_IN_LIMITS: Record<string, (l: Limits) => [number, number]> = {
   '/vorlane/app/sys-auth/send-sms': l => [l.smsPerClient, l.smsOverall],
   '/vorlane/app/sys-system/companion/queryByContactInfo': l => [l.lookupPerClient, l.lookupOverall],
   '/vorlane/app/sys-auth/oauth/token': l => [l.grantPerClient, l.grantOverall],
 };
+
+const UPLOAD_ROUTE = '/vorlane/api/resources/';
+
+function addHook(route: RouteOptions, hook: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) {
+  const existing = route.onRequest;
+  route.onRequest = existing ? [...(Array.isArray(existing) ? existing : [existing]), hook] : [hook];
+}
+
+// Uploads are refused with 429 (the picker reports the status); the connection closes rather than read the body.
+function uploadsBusy(reply: FastifyReply, seconds: number) {
+  return reply
+    .header('Retry-After', String(seconds))
+    .header('Connection', 'close')
+    .code(429)
+    .send({ success: 0, msg: `上传过于频繁，请${seconds}秒后再试`, data: null });
+}
 
 /**
  * Puts the per-client and overall limits on the sign-in routes as they are added (register before the routes), and
@@ -103,20 +119,43 @@ export async function limitsPlugin(app: FastifyInstance, limits: Limits): Promis
   const timeWindow = limits.windowSeconds * 1000;
 
   app.addHook('onRoute', (route: RouteOptions) => {
-    const figures = ROUTE_LIMITS[route.url];
-    if (!figures) {
-      return;
+    const figures = SIGN_IN_LIMITS[route.url];
+    if (figures) {
+      const [perClient, overall] = figures(limits);
+      const mine = app.createRateLimit({ max: perClient, timeWindow, keyGenerator: byClient });
+      const all = app.createRateLimit({ max: overall, timeWindow, keyGenerator: everyone });
+      // A client's refused requests do not count against everyone, so one flood cannot keep others out.
+      addHook(route, async (request, reply) => {
+        const wait = (await exceeded(mine, request)) || (await exceeded(all, request));
+        return wait ? busy(reply, wait) : undefined;
+      });
     }
-    const [perClient, overall] = figures(limits);
-    const mine = app.createRateLimit({ max: perClient, timeWindow, keyGenerator: byClient });
-    const all = app.createRateLimit({ max: overall, timeWindow, keyGenerator: everyone });
-    // A client's refused requests do not count against everyone, so one flood cannot keep others out.
-    const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-      const wait = (await exceeded(mine, request)) || (await exceeded(all, request));
-      return wait ? busy(reply, wait) : undefined;
-    };
-    const existing = route.onRequest;
-    route.onRequest = existing ? [...(Array.isArray(existing) ? existing : [existing]), guard] : [guard];
+    if (route.url === UPLOAD_ROUTE) {
+      const mine = app.createRateLimit({ max: limits.uploadsPerClient, timeWindow, keyGenerator: byClient });
+      const running = new Map<string, number>();
+      addHook(route, async (request, reply) => {
+        const wait = await exceeded(mine, request);
+        if (wait) {
+          return uploadsBusy(reply, wait);
+        }
+        const who = request.ip;
+        const now = running.get(who) ?? 0;
+        if (now >= limits.uploadsAtOncePerClient) {
+          return uploadsBusy(reply, 1);
+        }
+        running.set(who, now + 1);
+        // 'close' comes once whether the reply finished or the client went away.
+        reply.raw.once('close', () => {
+          const left = (running.get(who) ?? 1) - 1;
+          if (left > 0) {
+            running.set(who, left);
+          } else {
+            running.delete(who);
+          }
+        });
+        return undefined;
+      });
+    }
   });
 
   // Counted here rather than by the plugin: a check is taken from the budget before the code is read, so a burst

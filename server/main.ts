@@ -1,7 +1,8 @@
 // Command line: `node server-build/server/main.js [--memory] [--port N] [--host H] [--data-dir D] [--web-dir W]
 //   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N] [--trust-proxy] [--limits JSON]`; flags win
 // over the environment (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS,
-// REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, TRUST_PROXY, TOKEN_SECONDS, SMS_WEBHOOK_URL, LIMITS, LOG).
+// REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, TRUST_PROXY, TOKEN_SECONDS, SMS_WEBHOOK_URL, LIMITS, UPLOAD_QUOTA_MB,
+// MIN_FREE_MB, ORPHAN_SECONDS, LOG).
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
 import { startServer, type ServerOptions } from './app';
 import type { Limits } from './limits';
@@ -17,6 +18,11 @@ function number(name: string, text: string | undefined): number | undefined {
     throw new Error(`${name} must be a whole number, got "${text}"`);
   }
   return n;
+}
+
+function megabytes(name: string, text: string | undefined): number | undefined {
+  const n = number(name, text);
+  return n === undefined ? undefined : n * 1024 * 1024;
 }
 
 function limitsJson(name: string, text: string | undefined): Partial<Limits> | undefined {
@@ -53,6 +59,9 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     tokenSeconds: number('TOKEN_SECONDS', env.TOKEN_SECONDS),
     smsWebhookUrl: env.SMS_WEBHOOK_URL || null,
     limits: limitsJson('LIMITS', env.LIMITS),
+    uploadQuotaBytes: megabytes('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB),
+    minFreeBytes: megabytes('MIN_FREE_MB', env.MIN_FREE_MB),
+    orphanSeconds: number('ORPHAN_SECONDS', env.ORPHAN_SECONDS),
     log: env.LOG === undefined ? true : on(env.LOG),
   };
   for (let i = 0; i < argv.length; i++) {

@@ -1,9 +1,16 @@
 import { connect, type Socket } from 'node:net';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { rawRequest, startTestServer, type TestServer } from './testkit';
+import { recordFigures } from '../test/figures';
 
 let server: TestServer;
 let port: string;
+const figures = { proxiedShapes: 0, proxiedAnswered404: 0, trickleCutMs: 0, connectionCap: 0 };
+afterAll(() => {
+  if (figures.proxiedShapes && figures.trickleCutMs && figures.connectionCap) {
+    recordFigures('proxyAndSlowClients', figures);
+  }
+});
 beforeAll(async () => {
   server = await startTestServer({ faults: true });
   port = new URL(server.url).port;
@@ -26,7 +33,9 @@ describe('development routes', () => {
     for (const path of ['/dev/sms', '/dev/sms/json', '/dev/faults']) {
       const reply = await through(path, headers);
       expect([path, reply.status, reply.body?.msg]).toEqual([path, 404, '接口不存在']);
+      figures.proxiedAnswered404 += 1;
     }
+    figures.proxiedShapes += 1;
   });
 
   it('answers this machine by address or as localhost, and injects no fault through a proxy', async () => {
@@ -136,6 +145,7 @@ describe('slow and greedy clients', () => {
       head.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       // One byte every 100 ms, never the end; bounded so the test stops by itself if nothing cuts it off.
       let sent = 0;
+      const started = Date.now();
       const drip = setInterval(() => {
         if (sent++ > 300 || body.destroyed || head.destroyed) {
           clearInterval(drip);
@@ -149,6 +159,7 @@ describe('slow and greedy clients', () => {
         expect(bodyHeard).toMatch(/^HTTP\/1\.1 408/);
         expect(headHeard).toMatch(/^HTTP\/1\.1 408/);
         expect(sent).toBeLessThan(300);
+        figures.trickleCutMs = Date.now() - started;
       } finally {
         clearInterval(drip);
       }
@@ -176,6 +187,7 @@ describe('slow and greedy clients', () => {
       }
       const extra = await open(capped.url);
       expect(await closed(extra)).toBe('');
+      figures.connectionCap = 3;
       const other = await rawRequest(`${capped.url}/healthz`, { localAddress: '127.0.0.2' });
       expect(other.status).toBe(200);
       sockets[0].destroy();

@@ -1,6 +1,8 @@
-import { readdirSync } from 'node:fs';
-import { MAX_IMAGE_BYTES, sniffImage } from './upload';
-import { startTestServer, type TestServer } from './testkit';
+import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import path from 'node:path';
+import { MAX_IMAGE_BYTES, sniffImage, sweepUploads } from './upload';
+import { rawRequest, startTestServer, type TestServer } from './testkit';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -20,7 +22,26 @@ async function upload(parts: Array<{ field?: string; data: Buffer; name?: string
   return { status: response.status, body: (await response.json()) as any };
 }
 
-const storedFiles = () => readdirSync(server.ctx.settings.uploadDir).filter(n => !n.endsWith('.part'));
+const storedFiles = (s: TestServer = server) =>
+  readdirSync(s.ctx.settings.uploadDir).filter(n => /^[0-9a-f]{32}\./.test(n));
+const tempFiles = (s: TestServer = server) => readdirSync(s.ctx.settings.uploadDir).filter(n => n.endsWith('.part'));
+
+const BOUNDARY = 'vorlaneboundary';
+const formPart = (data: Buffer, name = 'a.jpg') =>
+  Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n`),
+    Buffer.from('Content-Type: image/jpeg\r\n\r\n'),
+    data,
+    Buffer.from('\r\n'),
+  ]);
+const formEnd = Buffer.from(`--${BOUNDARY}--\r\n`);
+
+const rawUpload = (s: TestServer, body: Buffer, contentType = `multipart/form-data; boundary=${BOUNDARY}`) =>
+  rawRequest(`${s.url}/vorlane/api/resources/`, {
+    method: 'POST',
+    headers: { 'content-type': contentType, 'content-length': String(body.length) },
+    body,
+  });
 
 describe('photo upload', () => {
   it('stores pictures under names the server makes and serves them back', async () => {
@@ -81,5 +102,137 @@ describe('photo upload', () => {
     ['heic', Buffer.from('\0\0\0\x18ftypheic\0\0\0\0')],
   ])('recognises %s', (ext, head) => {
     expect(sniffImage(head)?.ext).toBe(ext);
+  });
+
+  it.each([
+    ['no boundary', Buffer.concat([formPart(JPEG), formEnd]), 'multipart/form-data'],
+    ['a part cut off before its end', formPart(JPEG).subarray(0, 120), undefined],
+    ['a second part cut off', Buffer.concat([formPart(JPEG), formPart(PNG).subarray(0, 90)]), undefined],
+    ['a boundary that never comes', Buffer.from('just some bytes\r\n'), undefined],
+  ])('answers %s with 400 and keeps no file', async (_what, body, type) => {
+    const before = storedFiles().length;
+    const reply = await rawUpload(server, body, type);
+    expect([reply.status, reply.body?.success]).toEqual([400, 0]);
+    expect(storedFiles()).toHaveLength(before);
+    expect(tempFiles()).toEqual([]);
+  });
+
+  it('serves a picture to be shown, never run', async () => {
+    const [stored] = (await upload([{ data: PNG, name: 'p.png', type: 'image/png' }])).body.data;
+    const back = await fetch(stored.url);
+    expect(back.headers.get('content-disposition')).toBe('inline');
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(back.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
+  });
+});
+
+describe('upload storage limits', () => {
+  it('refuses with 507 once the quota would be passed, before or while reading, and keeps nothing of it', async () => {
+    const small = await startTestServer({ seed: true, uploadQuotaBytes: 3000 });
+    try {
+      const first = await rawUpload(small, Buffer.concat([formPart(JPEG), formEnd]));
+      expect(first.status).toBe(200);
+      // Declared too large: refused before the body is read.
+      const declared = await rawUpload(
+        small,
+        Buffer.concat([formPart(Buffer.concat([JPEG, Buffer.alloc(4000)])), formEnd]),
+      );
+      expect(declared.status).toBe(507);
+      expect(declared.body).toEqual({ success: 0, msg: '图片存储空间已满，暂时无法上传图片', data: null });
+      // Sent in chunks without a length: found out while writing.
+      const form = new FormData();
+      form.append('file', new Blob([JPEG]), 'a.jpg');
+      form.append('file', new Blob([Buffer.concat([JPEG, Buffer.alloc(4000)])]), 'b.jpg');
+      const streamed = await fetch(`${small.url}/vorlane/api/resources/`, { method: 'POST', body: form });
+      expect(streamed.status).toBe(507);
+      expect(storedFiles(small)).toHaveLength(1);
+      expect(tempFiles(small)).toEqual([]);
+      // Sign-in and saves do not depend on the upload quota.
+      const session = await small.signIn('13916850101');
+      expect((await session.call('GET', 'app/loanProduct/list')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('refuses with 507 when the disk would keep less than the free-space floor', async () => {
+    const full = await startTestServer({ seed: false, minFreeBytes: Number.MAX_SAFE_INTEGER });
+    try {
+      const reply = await rawUpload(full, Buffer.concat([formPart(JPEG), formEnd]));
+      expect(reply).toMatchObject({ status: 507, body: { success: 0, msg: '服务器存储空间不足，暂时无法上传图片' } });
+      expect(storedFiles(full)).toEqual([]);
+    } finally {
+      await full.close();
+    }
+  });
+
+  it('lets one client run a set number of uploads at once and a set number a minute', async () => {
+    const strict = await startTestServer({ seed: false, limits: { uploadsAtOncePerClient: 1, uploadsPerClient: 3 } });
+    try {
+      // One upload held open: its head and the start of its picture sent, the rest waiting.
+      const body = Buffer.concat([formPart(JPEG), formEnd]);
+      const { hostname, port } = new URL(strict.url);
+      const held = connect({ host: hostname, port: Number(port) });
+      const answered = new Promise<string>(resolve => {
+        let text = '';
+        held.on('data', chunk => (text += chunk));
+        held.on('end', () => resolve(text));
+        held.on('close', () => resolve(text));
+      });
+      held.write(
+        `POST /vorlane/api/resources/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+          `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n`,
+      );
+      held.write(body.subarray(0, 200));
+      // Wait until the server has taken it in: its temporary file exists.
+      while (tempFiles(strict).length === 0) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
+      const second = await rawUpload(strict, body);
+      expect(second).toMatchObject({ status: 429, body: { success: 0 } });
+      held.write(body.subarray(200));
+      expect(await answered).toMatch(/^HTTP\/1\.1 200/);
+      expect((await rawUpload(strict, body)).status).toBe(200);
+      // Three counted in the minute (the refused one too): the next is refused by rate.
+      expect((await rawUpload(strict, body)).body.msg).toMatch(/^上传过于频繁，请\d+秒后再试$/);
+    } finally {
+      await strict.close();
+    }
+  });
+});
+
+describe('upload sweep', () => {
+  it('removes pictures no record names once old enough, and temporary files a crash left', async () => {
+    const swept = await startTestServer({ seed: true, orphanSeconds: 3600 });
+    try {
+      const [kept, lost] = (
+        await (async () => {
+          const form = new FormData();
+          form.append('file', new Blob([JPEG]), 'a.jpg');
+          form.append('file', new Blob([PNG]), 'b.png');
+          return (await fetch(`${swept.url}/vorlane/api/resources/`, { method: 'POST', body: form })).json() as any;
+        })()
+      ).data;
+      await swept.sql`UPDATE listings SET main_image = ${kept.name} WHERE id = 1`;
+      const dir = swept.ctx.settings.uploadDir;
+      const crashed = path.join(dir, `.${'ab'.repeat(16)}.part`);
+      writeFileSync(crashed, 'x');
+      const old = new Date(Date.now() - 2 * 3600 * 1000);
+      utimesSync(crashed, old, old);
+      const fresh = path.join(dir, `.${'cd'.repeat(16)}.part`);
+      writeFileSync(fresh, 'x');
+      // Not yet old enough.
+      expect(await sweepUploads(swept.ctx)).toEqual([]);
+      swept.clock.now += 3600 * 1000 + 1;
+      expect(await sweepUploads(swept.ctx)).toEqual([lost.name]);
+      expect(existsSync(path.join(dir, lost.name))).toBe(false);
+      expect(existsSync(path.join(dir, kept.name))).toBe(true);
+      expect(existsSync(crashed)).toBe(false);
+      // A temporary file that may belong to a running upload stays.
+      expect(existsSync(fresh)).toBe(true);
+      expect((await fetch(lost.url)).status).toBe(404);
+    } finally {
+      await swept.close();
+    }
   });
 });

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { mediaUrl, STORED_NAME_RE } from './media';
+import { PICTURE_CSP } from './security';
 import { ok, sendEnvelope } from './util';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -43,59 +44,185 @@ const MIME_OF: Record<string, string> = {
 // A client's file name is never used for storage; one that looks like a path is refused outright.
 const pathLike = (name: string) => /[/\\\0]|^\.\.?$|\.\./.test(name);
 
+const TEMP_RE = /^\.[0-9a-f]{32}\.part$/;
+const FREE_CHECK_BYTES = 1024 * 1024;
+
+// Bytes being written by uploads still running, per server: counted against the quota before they are recorded.
+const inFlight = new WeakMap<Ctx, { bytes: number }>();
+const inFlightOf = (ctx: Ctx) => {
+  let entry = inFlight.get(ctx);
+  if (!entry) {
+    entry = { bytes: 0 };
+    inFlight.set(ctx, entry);
+  }
+  return entry;
+};
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {
+    super(text);
+  }
+}
+
+const DISK_FULL = () => new Refusal(507, '服务器存储空间不足，暂时无法上传图片');
+const QUOTA_FULL = () => new Refusal(507, '图片存储空间已满，暂时无法上传图片');
+
+async function freeBytes(dir: string): Promise<number> {
+  const stats = await fs.statfs(dir);
+  return stats.bavail * stats.bsize;
+}
+
+// Flushes a folder's entries (the renamed files) to disk.
+async function syncFolder(dir: string) {
+  const handle = await fs.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+type Saved = { name: string; mime: string; size: number };
+type Part = { file: AsyncIterable<Buffer> & { truncated?: boolean } };
+
+/**
+ * Streams one part to a temporary file beside its final place, checking its first bytes, the quota and the free
+ * space as it goes, then flushes and renames it. Throws a Refusal, or the file system's error; the caller removes the
+ * temporary file on every path.
+ */
+async function savePart(ctx: Ctx, part: Part, temp: string, room: { left: number }): Promise<Saved> {
+  const { uploadDir, minFreeBytes } = ctx.settings;
+  const flight = inFlightOf(ctx);
+  const handle = await fs.open(temp, 'wx');
+  let head = Buffer.alloc(0);
+  let kind: ImageKind | null = null;
+  let size = 0;
+  let sinceCheck = 0;
+  try {
+    for await (const chunk of part.file) {
+      if (!kind && head.length < 12) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= 12 && !(kind = sniffImage(head))) {
+          throw new Refusal(415, NOT_AN_IMAGE);
+        }
+      }
+      size += chunk.length;
+      flight.bytes += chunk.length;
+      room.left -= chunk.length;
+      if (room.left < 0) {
+        throw QUOTA_FULL();
+      }
+      sinceCheck += chunk.length;
+      if (sinceCheck >= FREE_CHECK_BYTES) {
+        sinceCheck = 0;
+        if ((await freeBytes(uploadDir)) < minFreeBytes) {
+          throw DISK_FULL();
+        }
+      }
+      await handle.write(chunk);
+    }
+    if (part.file.truncated) {
+      throw new Refusal(413, '图片不能超过10MB');
+    }
+    kind ??= sniffImage(head);
+    if (!kind) {
+      throw new Refusal(415, NOT_AN_IMAGE);
+    }
+    // The row is committed with synchronous=FULL: the picture it names must be on disk as surely.
+    await handle.sync();
+  } finally {
+    flight.bytes -= size;
+    await handle.close();
+  }
+  const name = `${path.basename(temp).slice(1, 33)}.${kind.ext}`;
+  await fs.rename(temp, path.join(uploadDir, name));
+  return { name, mime: kind.mime, size };
+}
+
+const NOT_AN_IMAGE = '只能上传图片文件（JPEG、PNG、GIF、WebP、HEIC）';
+
+// What the client sent that could not be read as a form: a missing boundary, a part cut off, too many parts.
+function formRefusal(error: unknown): Refusal | null {
+  const code = (error as { code?: string }).code ?? '';
+  if (code === 'FST_REQ_FILE_TOO_LARGE') {
+    return new Refusal(413, '图片不能超过10MB');
+  }
+  if (code === 'FST_FILES_LIMIT') {
+    return new Refusal(413, `一次最多上传${MAX_FILES}张图片`);
+  }
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new Refusal(413, '上传内容过多');
+  }
+  if (code === 'ENOSPC' || code === 'EDQUOT') {
+    return DISK_FULL();
+  }
+  // File system errors are the server's own; everything else came from the request body.
+  if ((error as { syscall?: string }).syscall) {
+    return null;
+  }
+  return new Refusal(400, '上传内容格式不正确');
+}
+
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/api/resources/', async (request, reply) => {
     if (!request.isMultipart()) {
       return sendEnvelope(reply, 415, '请以multipart/form-data上传图片');
     }
-    const stored: Array<{ name: string; mime: string; size: number }> = [];
-    const written: string[] = [];
-    const fail = async (status: number, msg: string) => {
-      await Promise.all(written.map(f => fs.rm(f, { force: true })));
-      return sendEnvelope(reply, status, msg);
+    const { uploadDir, uploadQuotaBytes, minFreeBytes } = ctx.settings;
+    const stored: Saved[] = [];
+    const temps = new Set<string>();
+    const removeAll = () =>
+      Promise.all([
+        ...stored.map(s => fs.rm(path.join(uploadDir, s.name), { force: true })),
+        ...[...temps].map(t => fs.rm(t, { force: true })),
+      ]);
+    // Nothing of a refused upload stays, and it is gone before the reply says so.
+    const refuse = async (refusal: Refusal) => {
+      await removeAll();
+      // The rest of the body is not read: the connection closes after the reply.
+      return sendEnvelope(reply.header('Connection', 'close'), refusal.status, refusal.text);
     };
     try {
+      // Refused before a byte is read when the declared size would not fit.
+      const declared = Number(request.headers['content-length']) || 0;
+      const room = { left: uploadQuotaBytes - (await ctx.store.uploads.totalSize()) - inFlightOf(ctx).bytes };
+      if (room.left < declared) {
+        return await refuse(QUOTA_FULL());
+      }
+      if ((await freeBytes(uploadDir)) - declared < minFreeBytes) {
+        return await refuse(DISK_FULL());
+      }
       for await (const part of request.parts({ limits: { fileSize: MAX_IMAGE_BYTES, files: MAX_FILES, fields: 10 } })) {
         if (part.type !== 'file') {
           continue;
         }
         if (part.fieldname !== 'file') {
           part.file.resume();
-          return await fail(400, '上传字段须为file');
+          return await refuse(new Refusal(400, '上传字段须为file'));
         }
         if (part.filename && pathLike(part.filename)) {
           part.file.resume();
-          return await fail(400, '文件名不合法');
+          return await refuse(new Refusal(400, '文件名不合法'));
         }
-        const data = await part.toBuffer();
-        const kind = sniffImage(data);
-        if (!kind) {
-          return await fail(415, '只能上传图片文件（JPEG、PNG、GIF、WebP、HEIC）');
-        }
-        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        const target = path.join(ctx.settings.uploadDir, name);
-        const temp = `${target}.part`;
-        await fs.writeFile(temp, data, { flag: 'wx' });
-        await fs.rename(temp, target);
-        written.push(target);
-        stored.push({ name, mime: kind.mime, size: data.length });
+        const temp = path.join(uploadDir, `.${randomBytes(16).toString('hex')}.part`);
+        temps.add(temp);
+        stored.push(await savePart(ctx, part, temp, room));
+        temps.delete(temp);
       }
+      if (stored.length === 0) {
+        return await refuse(new Refusal(400, '请选择要上传的图片'));
+      }
+      await syncFolder(uploadDir);
     } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return fail(413, '图片不能超过10MB');
+      const refusal = error instanceof Refusal ? error : formRefusal(error);
+      if (refusal) {
+        return refuse(refusal);
       }
-      if (code === 'FST_FILES_LIMIT') {
-        return fail(413, `一次最多上传${MAX_FILES}张图片`);
-      }
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
-        return fail(413, '上传内容过多');
-      }
-      await Promise.all(written.map(f => fs.rm(f, { force: true })));
+      await removeAll();
       throw error;
-    }
-    if (stored.length === 0) {
-      return sendEnvelope(reply, 400, '请选择要上传的图片');
     }
     await ctx.store.uploads.record(
       stored.map(s => ({ name: s.name, mime: s.mime, size: s.size, created_at: ctx.now() })),
@@ -116,17 +243,44 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!STORED_NAME_RE.test(name)) {
         return sendEnvelope(reply, 404, '文件不存在');
       }
+      const file = path.join(ctx.settings.uploadDir, name);
       try {
-        const data = await fs.readFile(path.join(ctx.settings.uploadDir, name));
-        const ext = name.split('.').pop() ?? '';
-        return reply
-          .type(MIME_OF[ext] ?? 'application/octet-stream')
-          .header('Cache-Control', 'public, max-age=86400')
-          .header('X-Content-Type-Options', 'nosniff')
-          .send(data);
+        await fs.access(file);
       } catch {
         return sendEnvelope(reply, 404, '文件不存在');
       }
+      const ext = name.split('.').pop() ?? '';
+      return reply
+        .type(MIME_OF[ext] ?? 'application/octet-stream')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('Content-Disposition', 'inline')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', PICTURE_CSP)
+        .send(createReadStream(file));
     },
   );
+}
+
+/**
+ * Removes pictures uploaded more than `orphanSeconds` ago that no record names now, and temporary files of
+ * uploads cut off by a crash. Returns the names removed.
+ */
+export async function sweepUploads(ctx: Ctx): Promise<string[]> {
+  const { uploadDir, orphanSeconds } = ctx.settings;
+  const before = ctx.now() - orphanSeconds * 1000;
+  const names = await ctx.store.uploads.orphans(before);
+  await Promise.all(names.map(name => fs.rm(path.join(uploadDir, name), { force: true })));
+  await ctx.store.uploads.forget(names);
+  const stale = Date.now() - 3600 * 1000;
+  for (const entry of await fs.readdir(uploadDir)) {
+    if (TEMP_RE.test(entry)) {
+      const file = path.join(uploadDir, entry);
+      const stats = await fs.stat(file).catch(() => null);
+      // Only files no running upload could still be writing.
+      if (stats && stats.mtimeMs < stale) {
+        await fs.rm(file, { force: true });
+      }
+    }
+  }
+  return names;
 }

@@ -1,7 +1,5 @@
 // Runs a screen against generated replies through the real request layer and a local HTTP server, and checks
 // that it neither crashes nor shows a value that leaked in as text.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { act, type RenderResult } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { startTestServer, pointAppAt, type TestServer } from '../httpServer';
@@ -9,6 +7,7 @@ import { flushAsync } from '../render';
 import { TRANSPORT_FAILURE_TEXT } from '../../src/net/HttpClient';
 import { Toast } from '../../src/shell/Toast';
 import { LEAK } from './shapes';
+import { recordFigures } from '../figures';
 
 type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 
@@ -161,9 +160,4 @@ const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).s
 /** Fast-check's settings for one screen: enough runs, no shrinking past a few seconds. */
 export const runs = (numRuns: number): fc.Parameters<unknown> => ({ numRuns, interruptAfterTimeLimit: 60_000 });
 
-/** Leaves a section of this run's figures in reliability/out/ through the shared recorder (`npm run record` shows them). */
-export function recordFigures(section: string, figures: object): void {
-  const report = JSON.stringify(join(__dirname, '..', '..', 'reliability', 'report.mjs'));
-  const script = `import(${report}).then(m => m.record(process.argv[1], JSON.parse(process.argv[2])))`;
-  execFileSync(process.execPath, ['-e', script, section, JSON.stringify(figures)], { stdio: 'ignore' });
-}
+export { recordFigures };

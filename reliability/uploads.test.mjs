@@ -1,0 +1,172 @@
+// Uploads as an abuser sends them: a flood of the largest batches the route takes, and a disk that fills.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { api, buildServerOnce, saveBody, signIn, spawnListening } from '../bench/serverProcess.mjs';
+import { record } from './report.mjs';
+
+const MB = 1024 * 1024;
+// Peak resident memory the server may reach under the flood below (buffering it whole took ~1.2 GB).
+const CEILING_MB = 300;
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const BOUNDARY = 'vorlaneflood';
+const CHUNK = Buffer.alloc(64 * 1024, 7);
+
+const partHead = i =>
+  Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="p${i}.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n',
+  );
+const TAIL = Buffer.from(`--${BOUNDARY}--\r\n`);
+
+/**
+ * Streams a multipart upload of `parts` pictures of `size` bytes each, made up as it is sent so the test holds no
+ * copy; with `chunked` no length is declared. Resolves with the status and reply.
+ */
+function streamUpload(base, { parts, size, chunked = false }) {
+  const pieces = [];
+  for (let i = 0; i < parts; i++) {
+    pieces.push(partHead(i), PNG_HEAD);
+    for (let left = size - PNG_HEAD.length; left > 0; left -= CHUNK.length) {
+      pieces.push(left >= CHUNK.length ? CHUNK : CHUNK.subarray(0, left));
+    }
+    pieces.push(Buffer.from('\r\n'));
+  }
+  pieces.push(TAIL);
+  const length = pieces.reduce((n, p) => n + p.length, 0);
+  return new Promise((resolve, reject) => {
+    const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
+    if (!chunked) headers['content-length'] = String(length);
+    const req = request(`${base}/vorlane/api/resources/`, { method: 'POST', headers, agent: false }, res => {
+      let text = '';
+      res.on('data', chunk => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(text) }));
+    });
+    // A server that refuses early closes the connection: the reply has come, the rest is not needed.
+    req.on('error', error => (req.writableEnded ? undefined : reject(error)));
+    let next = 0;
+    const pump = () => {
+      while (next < pieces.length) {
+        if (!req.write(pieces[next++])) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      req.end();
+    };
+    pump();
+  });
+}
+
+const peakRssMB = pid => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find(l => l.startsWith('VmHWM:'));
+  return Math.round(Number(line.replace(/\D+/g, '')) / 1024);
+};
+
+test(`16 parallel batches of 9 pictures of 10 MB keep the server under ${CEILING_MB} MB`, async () => {
+  const limits = { uploadsAtOncePerClient: 16, uploadsPerClient: 100, connectionsPerClient: 100 };
+  const server = await spawnListening(buildServerOnce(), [
+    '--memory',
+    '--port',
+    '0',
+    '--quiet',
+    '--limits',
+    JSON.stringify(limits),
+  ]);
+  try {
+    const size = 10 * MB - 4096;
+    const replies = await Promise.all(Array.from({ length: 16 }, () => streamUpload(server.url, { parts: 9, size })));
+    const peak = peakRssMB(server.child.pid);
+    record('uploadFlood', {
+      requests: 16,
+      pictures: 16 * 9,
+      megabytes: Math.round((16 * 9 * size) / MB),
+      stored: replies.filter(r => r.status === 200).length,
+      peakRssMB: peak,
+      ceilingMB: CEILING_MB,
+    });
+    assert.deepEqual(
+      replies.map(r => r.status),
+      Array(16).fill(200),
+    );
+    assert.ok(peak < CEILING_MB, `peak resident memory ${peak} MB`);
+  } finally {
+    await server.stop();
+  }
+});
+
+function mountTmpfs(dir, size) {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('a filling disk refuses uploads with 507 while sign-in and saves keep working', async t => {
+  const dir = mkdtempSync(join(tmpdir(), 'vorlane-disk-'));
+  if (!mountTmpfs(dir, '48m')) {
+    rmSync(dir, { recursive: true, force: true });
+    t.skip('no tmpfs mount here (needs root); the upload quota test in server/upload.test.ts covers the refusal');
+    return;
+  }
+  const figures = { diskMB: 48 };
+  try {
+    const args = ['--port', '0', '--data-dir', dir, '--seed', '--sms-outbox', '--quiet'];
+    const leftovers = () => readdirSync(join(dir, 'uploads')).filter(name => name.endsWith('.part'));
+    const stillServes = async (base, phone) => {
+      const headers = await signIn(base, phone);
+      const saved = await api(base, 'app/traceInfo/save', await saveBody(base, headers, '1'), headers);
+      assert.equal(saved.body?.success, 1, 'a save after the disk filled');
+    };
+
+    // With a floor of 8 MB: refused up front, cleanly, long before the disk is full.
+    let server = await spawnListening(buildServerOnce(), args, { MIN_FREE_MB: '8' });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 20 && !statuses.includes(507); i++) {
+        statuses.push((await streamUpload(server.url, { parts: 1, size: 5 * MB })).status);
+      }
+      figures.acceptedBeforeFloor = statuses.filter(s => s === 200).length;
+      assert.equal(statuses.at(-1), 507);
+      assert.ok(
+        statuses.every(s => s === 200 || s === 507),
+        `statuses ${statuses}`,
+      );
+      await stillServes(server.url, '13916850101');
+      assert.deepEqual(leftovers(), []);
+    } finally {
+      await server.stop();
+    }
+
+    // With no floor and no declared length, the disk really fills in the middle of a picture.
+    server = await spawnListening(buildServerOnce(), args, { MIN_FREE_MB: '0' });
+    try {
+      let full;
+      for (let i = 0; i < 10 && full?.status !== 507; i++) {
+        full = await streamUpload(server.url, { parts: 1, size: 10 * MB - 4096, chunked: true });
+        assert.ok([200, 507].includes(full.status), `status ${full.status}`);
+      }
+      assert.deepEqual(full.body, { success: 0, msg: '服务器存储空间不足，暂时无法上传图片', data: null });
+      figures.fullDiskStatus = full.status;
+      assert.equal(full.status, 507);
+      assert.deepEqual(leftovers(), [], 'temporary files left after ENOSPC');
+      // Another agent: the first one's code of a minute ago still blocks a new one.
+      await stillServes(server.url, '13764230303');
+      figures.signInAndSaveAfterwards = true;
+    } finally {
+      await server.stop();
+    }
+    record('diskFull', figures);
+  } finally {
+    execFileSync('umount', [dir]);
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
