@@ -12,7 +12,7 @@ import { LocalStore } from '../shell/LocalStore';
 import { LOGIN_INFO_KEY, parseLoginInfo } from '../shell/LoginInfo';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { navigationRef, type SceneKey } from '../shell/navigation';
-import { detachCoveredScenes, sceneLayout } from './keptScenes';
+import { keptScenes } from './keptScenes';
 import { sceneOptions } from './sceneOptions';
 import { sceneKeys, sceneTable } from './scenes';
 import StartupErrorView from '../shell/StartupErrorView';
@@ -81,8 +81,8 @@ export default class AppRoot extends React.Component<object, State> {
             <NavigationContainer key={generation} ref={navigationRef} linking={this.linking}>
               <Stack.Navigator
                 initialRouteName={firstScene(showFlag)}
-                detachInactiveScreens={detachCoveredScenes}
-                screenLayout={sceneLayout}>
+                detachInactiveScreens={keptScenes.detachCoveredScenes}
+                screenLayout={keptScenes.sceneLayout}>
                 {sceneKeys.map(key => (
                   <Stack.Screen key={key} name={key} component={sceneTable[key].screen} options={sceneOptions(key)} />
                 ))}

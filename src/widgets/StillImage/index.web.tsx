@@ -1,11 +1,10 @@
-import { StyleSheet, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { unstable_createElement } from 'react-native-web';
-
-type StillImageProps = { source: ImageSourcePropType; style?: StyleProp<ImageStyle>; testID?: string };
+import type { StillImageComponent, StillImageProps } from './types';
 
 // A plain <img>. The image component measures its layout and renders twice more as each picture loads, even one
 // the browser holds already; in a list row scrolling into view that cost more than the rest of the row.
-export default function StillImage({ source, style, testID }: StillImageProps) {
+function StillImage({ source, style, testID }: StillImageProps) {
   // Vite hands a bundled picture as its URL, bare or wrapped with its size.
   const uri: unknown = typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : source;
   return unstable_createElement('img', {
@@ -19,3 +18,5 @@ export default function StillImage({ source, style, testID }: StillImageProps) {
 }
 
 const styles = StyleSheet.create({ cover: { objectFit: 'cover' } });
+
+export default StillImage satisfies StillImageComponent;
