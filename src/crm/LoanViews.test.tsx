@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
+import { requestsEnded } from '../../test/wait';
 import { sceneProps } from '../../test/render';
 import { openScene } from '../shell/navigation';
 import { Toast } from '../shell/Toast';
@@ -72,7 +73,7 @@ describe('LoanOrderListView', () => {
     await screen.findByText('姓名：吴敏');
     await fireEvent.press(screen.getByText('录入新客户'));
     expect(openScene).toHaveBeenCalledWith('ToFinicalPage', { data: 'Custom data3', title: '待办任务' });
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await act(() => requestsEnded());
     expect(to(LIST)).toHaveLength(1);
   });
 
@@ -82,7 +83,7 @@ describe('LoanOrderListView', () => {
     );
     await render(<LoanOrderListView />);
     await waitFor(() => expect(to(LIST)).toHaveLength(1));
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await act(() => requestsEnded());
     expect(screen.queryAllByTestId('loan-order-row')).toHaveLength(0);
     expect(screen.queryByText('暂无数据')).toBeNull();
   });
@@ -145,7 +146,7 @@ describe('LoanApplyView', () => {
       if (pick) await chooseProduct(1);
       await fireEvent.press(screen.getByText('申请'));
       expect(toast).toHaveBeenLastCalledWith(text);
-      await act(async () => new Promise<void>(resolve => setTimeout(resolve, 30)));
+      await act(() => requestsEnded());
       expect(to(APPLY)).toHaveLength(0);
       toast.mockRestore();
     },

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { withTestServer, type RecordedRequest } from '../../test/httpServer';
+import { requestsEnded } from '../../test/wait';
 import { AppConfig } from '../shell/AppConfig';
 import TopicFeedView from './TopicFeedView';
 
@@ -27,7 +28,8 @@ const asked = () =>
   server.current.requests.filter(r => r.path === FEED).map(r => JSON.parse(r.query.get('param') ?? 'null'));
 const list = () => screen.getByTestId('feed-list');
 const shown = () => (list().props.data as { topicTitle: string }[]).map(item => item.topicTitle);
-const settle = () => act(async () => new Promise<void>(resolve => setTimeout(resolve, 60)));
+// Every request under way has ended and the screen has taken its reply in.
+const settle = () => act(() => requestsEnded());
 
 async function openFeed() {
   await render(<TopicFeedView />);

@@ -2,7 +2,7 @@ import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { Toast } from '../shell/Toast';
 import { AppConfig } from '../shell/AppConfig';
 import { withTestServer } from '../../test/httpServer';
-import { quiet, until } from '../../test/wait';
+import { quiet, requestsEnded, until } from '../../test/wait';
 import { cleanPayload, HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
 
 const server = withTestServer();
@@ -249,8 +249,9 @@ describe('reading the reply', () => {
 describe('continuations', () => {
   it('a continuation attached after the outcome still runs, later, once', async () => {
     const pending = HttpClient.get('app/x');
-    await until(() => server.current.requests.length === 1);
-    await new Promise(resolve => setTimeout(resolve, 50));
+    let answered = false;
+    pending.then(() => (answered = true));
+    await until(() => answered);
     const calls: string[] = [];
     pending.then(() => calls.push('late'));
     expect(calls).toEqual([]);
@@ -270,7 +271,9 @@ describe('continuations', () => {
         throw new Error('screen bug');
       });
       await until(() => server.current.requests.length === 2);
-      await new Promise(resolve => setTimeout(resolve, 100));
+      await requestsEnded();
+      // A rejection counts as unhandled only after a further turn.
+      await new Promise(resolve => setImmediate(resolve));
       expect(unhandled).not.toHaveBeenCalled();
       expect(consoleError).toHaveBeenCalled();
     } finally {
@@ -319,7 +322,8 @@ describe('the settled notice', () => {
 describe('loading toasts', () => {
   it('two requests at once show two loading toasts, each gone with its own reply', async () => {
     jest.restoreAllMocks();
-    server.current.handle(request => ({ delayMs: request.path === 'app/fast' ? 50 : 400 }));
+    // The slow one is held until the fast one has ended, however long that takes on a busy machine.
+    server.current.handle(request => (request.path === 'app/slow' ? 'hold' : undefined));
     const earlier = new Set(Toast.current().map(t => t.id));
     const loading = () => Toast.current().filter(t => t.loading && !earlier.has(t.id));
     HttpClient.get('app/slow');
@@ -329,6 +333,7 @@ describe('loading toasts', () => {
     await until(() => loading().length === 1);
     expect(loading()[0].id).toBe(slow.id);
     expect(loading().some(t => t.id === fast.id)).toBe(false);
+    server.current.to('app/slow')[0].reply({ success: 1, msg: '', data: null });
     await until(() => loading().length === 0);
   });
 });

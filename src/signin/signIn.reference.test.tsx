@@ -42,7 +42,8 @@ beforeEach(() => {
 afterEach(() => opened.mockRestore());
 
 async function codeSentTo(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  // However slow the server is to write its outbox, the test's own limit decides.
+  for (const end = Date.now() + 15000; Date.now() < end;) {
     const response = await fetch(`${server.url}/dev/sms/json`);
     const body = (await response.json()) as { data: { phone: string; code: string }[] };
     const code = body.data.find(entry => entry.phone === phone)?.code;
@@ -59,13 +60,13 @@ async function signInOnLoginScreen(phone: string) {
   await fireEvent.changeText(screen.getByTestId('login-phone'), phone);
   const toasts = recordToasts();
   await fireEvent.press(screen.getByText('获取验证码'));
-  await act(() => until(() => toasts.texts().includes('验证码获取成功'), 5000));
+  await act(() => until(() => toasts.texts().includes('验证码获取成功')));
   toasts.stop();
   const code = await codeSentTo(phone);
   await fireEvent.changeText(screen.getByTestId('login-code'), code);
   await fireEvent.press(screen.getByTestId('login-agree'));
   await fireEvent.press(screen.getByText('登录'));
-  await act(() => until(() => opened.mock.calls.length > 0, 5000));
+  await act(() => until(() => opened.mock.calls.length > 0));
   return code;
 }
 
@@ -99,7 +100,7 @@ it('takes the two-company number through the company choice to the frame', async
   await render(<CompanySelectView route={{ key: 'k', name: 'ToLoginSelected', params }} />);
   await fireEvent.press(screen.getByTestId('company-mark-1'));
   await fireEvent.press(screen.getByText('进入'));
-  await act(() => until(() => opened.mock.calls.length > 1, 5000));
+  await act(() => until(() => opened.mock.calls.length > 1));
   expect(opened).toHaveBeenLastCalledWith('ToTabbarVC', { data: 'Custom data3', title: '待办任务' });
   expect(LoginInfoHolder.getInstance().getLoginInfo()).toMatchObject({
     nick_name: '李娜',

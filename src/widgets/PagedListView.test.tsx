@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { withTestServer } from '../../test/httpServer';
 import { SETTLED_WITHIN_MS } from '../net/HttpClient';
 import TestPagedList from '../../test/TestPagedList';
+import { until } from '../../test/wait';
+import { Toast } from '../shell/Toast';
 import PagedListView from './PagedListView';
 
 // A local page server: each page answers from a plan (rows, a failure status, a refusal, or held until released).
@@ -79,11 +81,13 @@ async function reachEnd() {
   await act(async () => current.current?.loadData(false));
 }
 
+/** Waits until `requests` pages were asked for and every reply not held back has reached the list. */
 async function settle(requests: number) {
   await waitFor(() => expect(seen).toHaveLength(requests));
-  // Let the reply reach the list and the redraw land.
+  // Each request shows a loading toast until it ends: only the held ones may still show theirs.
   await act(async () => {
-    await new Promise<void>(resolve => setTimeout(resolve, 30));
+    await until(() => Toast.current().filter(item => item.loading).length === held.size);
+    await new Promise<void>(resolve => setImmediate(resolve));
   });
 }
 
@@ -255,9 +259,7 @@ describe('PagedListView state table', () => {
     await act(async () => ref.current?.loadData(true));
     await settle(3);
     release(2);
-    await act(async () => {
-      await new Promise<void>(resolve => setTimeout(resolve, 50));
-    });
+    await settle(3);
     expect(rows()).toEqual(pageRows(1, 10).map(row => row.id));
   });
 

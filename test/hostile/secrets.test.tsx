@@ -94,10 +94,11 @@ beforeEach(() => {
 });
 afterEach(() => opened.mockRestore());
 
-const idle = () => until(() => !Toast.current().some(item => item.loading), 5000);
+const idle = () => until(() => !Toast.current().some(item => item.loading));
 
 async function outboxCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 100; attempt++) {
+  // The server writes the outbox as it sends the code; however slow that is, the test's own limit decides.
+  for (const end = Date.now() + 15000; Date.now() < end;) {
     const body = (await (await fetch(`${server.url}/dev/sms/json`)).json()) as {
       data: { phone: string; code: string }[];
     };
@@ -122,7 +123,7 @@ async function signInOnLoginScreen(phone: string): Promise<string> {
   await act(idle);
   await fireEvent.changeText(screen.getByTestId('login-code'), code);
   await fireEvent.press(screen.getByTestId('login-submit'));
-  await act(() => until(() => opened.mock.calls.length > 0, 5000));
+  await act(() => until(() => opened.mock.calls.length > 0));
   return code;
 }
 
@@ -176,12 +177,12 @@ it('sign-in (both ways), work and sign-out leave no secret in any console method
   await render(<CompanySelectView {...sceneProps('ToLoginSelected', params)} />);
   await fireEvent.press(screen.getByTestId('company-mark-1'));
   await fireEvent.press(screen.getByTestId('company-enter'));
-  await act(() => until(() => opened.mock.calls.some(([scene]) => scene === 'ToTabbarVC'), 5000));
+  await act(() => until(() => opened.mock.calls.some(([scene]) => scene === 'ToTabbarVC')));
   remember('two-company', secondCode);
   await someRequests();
 
   await act(async () => signOut());
-  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
+  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout')));
   await flushAsync();
 
   // The flows ran and were heard: the server logged its request lines, the app warned about nothing secret.
@@ -204,7 +205,7 @@ it('after sign-out nothing of the record is stored or held, and requests carry n
   expect(sent.filter(request => request.headers.Auth === `bearer ${token}`)).toHaveLength(sent.length);
 
   await act(async () => signOut());
-  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout'), 5000));
+  await act(() => until(() => fakeHost.calls.some(c => c.method === 'logout')));
   expect(fakeKeychainEntries().has('vorlane.store.loginInfo')).toBe(false);
   expect(LoginInfoHolder.getInstance().getLoginInfo()).toEqual({});
 
