@@ -288,9 +288,6 @@ const text = ([method, path, payload]) => `${method} ${path} ${JSON.stringify(pa
  * shows them without failing. A mended case leaves this table.
  */
 const AWAITS_MEND = {
-  'opening ToHouseProgressRecordAdd': 'the follow-up entry sends its dictionary requests on every construction',
-  'frame tab 客源 #2': 'a kept customer tab reloads a pool when shown again',
-  'frame tab 客源 #3': 'a kept customer tab reloads a pool when shown again',
   'follow-up entry "保存"': 'a second press saves a second record',
   'listing manager "上架"': 'a second press publishes again',
   'listing manager "下架"': 'a second press takes down again',
