@@ -283,25 +283,9 @@ const TAB_WALK = host => [
 
 const text = ([method, path, payload]) => `${method} ${path} ${JSON.stringify(payload)}`;
 
-/**
- * Cases that fail until a mend being made beside this test lands, by case name: they run as todo, so the run
- * shows them without failing. A mended case leaves this table.
- */
-const AWAITS_MEND = {
-  'follow-up entry "保存"': 'a second press saves a second record',
-  'listing manager "上架"': 'a second press publishes again',
-  'listing manager "下架"': 'a second press takes down again',
-  'listing manager "抢录"': 'a second press claims again',
-  'community form "保存"': 'a second press saves again',
-  'sign-in "登录"': 'a second press looks the user up again',
-  'company choice "进入"': 'a second press asks for a second grant',
-};
-
-const awaiting = name => AWAITS_MEND[name] && `awaits its mend: ${AWAITS_MEND[name]}`;
-
 /** Checks one opening as a subtest of `t` named `where`: each request once, and those of the table, order aside. */
 function expectSent(t, sent, expected, where, may = []) {
-  return t.test(where, { todo: awaiting(where) }, () => expectSentNow(sent, expected, where, may));
+  return t.test(where, () => expectSentNow(sent, expected, where, may));
 }
 
 function expectSentNow(sent, expected, where, may) {
@@ -550,7 +534,7 @@ for (const host of ['android', 'ios']) {
     });
 
     for (const action of DOUBLE_PRESS) {
-      test(`two presses 50 ms apart on ${action.name} send once`, { todo: awaiting(action.name) }, async () => {
+      test(`two presses 50 ms apart on ${action.name} send once`, async () => {
         const page = action.signIn ? await loginFilled(host, action.signIn) : await signedIn(host);
         const control = await action.ready(page);
         const sent = await pressTwice(page, control, action.paths);
