@@ -49,6 +49,11 @@ export default defineConfig(({ mode }) => {
       global: 'globalThis',
     },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
+    // `npm run dev:web`: the page calls /vorlane/ on its own origin, passed on to a reference server
+    // (VORLANE_API, default the one `npm start` runs). The development routes are not passed on.
+    server: {
+      proxy: { '/vorlane': { target: process.env.VORLANE_API ?? 'http://127.0.0.1:8080', changeOrigin: false } },
+    },
     // Pictures stay files of their own: inlined, every one of them rode in the start-up script as base64, most
     // for screens far from the login.
     build: { outDir: 'web-build', emptyOutDir: true, assetsInlineLimit: 0 },

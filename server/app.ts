@@ -18,7 +18,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
-import { authRoutes, installAuth } from './auth';
+import { authRoutes, signedInRoutes } from './auth';
 import { collectRoutes } from './collect';
 import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
@@ -146,7 +146,6 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
   if (ctx.settings.faults) {
     faultRoutes(app);
   }
-  installAuth(app, ctx);
 
   app.register(multipart, {
     preservePath: true,
@@ -160,14 +159,19 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
 
   app.register(
     async api => {
+      // Public: sign-in, the feed, and uploads (the app sends pictures without credentials).
       authRoutes(api, ctx);
-      listingRoutes(api, ctx);
-      followUpRoutes(api, ctx);
-      crmRoutes(api, ctx);
       feedRoutes(api, ctx);
-      collectRoutes(api, ctx);
-      userRoutes(api, ctx);
       uploadRoutes(api, ctx);
+      api.register(
+        signedInRoutes(ctx, signedIn => {
+          listingRoutes(signedIn, ctx);
+          followUpRoutes(signedIn, ctx);
+          crmRoutes(signedIn, ctx);
+          collectRoutes(signedIn, ctx);
+          userRoutes(signedIn, ctx);
+        }),
+      );
     },
     { prefix: '/vorlane' },
   );

@@ -191,20 +191,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 }
 
-const PUBLIC_PATHS = new Set([
-  '/vorlane/app/sys-auth/send-sms',
-  '/vorlane/app/sys-system/companion/queryByContactInfo',
-  '/vorlane/app/sys-auth/oauth/token',
-]);
-
-export function needsAuth(path: string): boolean {
-  const clean = path.replace(/\/+$/, '');
-  if (PUBLIC_PATHS.has(clean)) {
-    return false;
-  }
-  return path.startsWith('/vorlane/app/') || path.startsWith('/vorlane/valuation-data-tools/');
-}
-
 type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string };
 
 // Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
@@ -269,18 +255,20 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
   return { ...grant.caller };
 }
 
-export function installAuth(app: FastifyInstance, ctx: Ctx) {
-  app.addHook('onRequest', async (request, reply) => {
-    // Decided on the matched route, so odd spellings of a path cannot slip past.
-    const route = request.routeOptions.url;
-    if (!route || !needsAuth(route)) {
-      return;
-    }
-    const caller = await authenticate(ctx, request);
-    if (!caller) {
-      return sendEnvelope(reply, 401, '登录已失效，请重新登录');
-    }
-    request.caller = caller;
-    return undefined;
-  });
+/**
+ * Every route registered inside this plugin needs a live grant: its own hook answers 401 before the handler runs.
+ * Public routes are registered outside it, so no path list can miss one.
+ */
+export function signedInRoutes(ctx: Ctx, register: (api: FastifyInstance) => void) {
+  return async (api: FastifyInstance) => {
+    api.addHook('onRequest', async (request, reply) => {
+      const caller = await authenticate(ctx, request);
+      if (!caller) {
+        return sendEnvelope(reply, 401, '登录已失效，请重新登录');
+      }
+      request.caller = caller;
+      return undefined;
+    });
+    register(api);
+  };
 }
