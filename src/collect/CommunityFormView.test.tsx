@@ -153,6 +153,18 @@ describe('CommunityFormView', () => {
     expect(screen.queryByText('小区名称')).toBeNull();
   });
 
+  test.each([
+    ['a refusal (unknown community)', { body: { success: 0, msg: '小区不存在' } }],
+    ['a transport failure', { status: 500, body: '' }],
+  ])('%s: "小区信息加载失败" under the bar, and the back arrow works', async (_case, reply) => {
+    server.current.handle(() => reply);
+    const navigation = await open();
+    await waitFor(() => expect(screen.getByText('小区信息加载失败')).toBeTruthy());
+    expect(screen.queryByText('保存')).toBeNull();
+    await fireEvent.press(screen.getByTestId('navbar-left'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
   test('the screen draws nothing while the details load', async () => {
     server.current.handle(() => ({ body: { success: 1, data: details() }, delayMs: 300 }));
     await open();

@@ -55,8 +55,10 @@ export default class CommunityFormView extends React.Component<SceneProps, State
   componentDidMount() {
     this.mounted = true;
     if (this.communityId === null) return;
-    GetBuildDetails({ id: this.communityId }).then(
-      response => {
+    let answered = false;
+    GetBuildDetails({ id: this.communityId })
+      .then(response => {
+        answered = true;
         if (!this.mounted) return;
         const details = detailsOf(response?.data);
         if (!details) {
@@ -64,11 +66,11 @@ export default class CommunityFormView extends React.Component<SceneProps, State
           return;
         }
         this.setState({ requestAllData: details, allData: buildFormModel(details) });
-      },
-      () => {
-        if (this.mounted) this.setState({ problem: LOAD_FAILED });
-      },
-    );
+      })
+      .onSettled(() => {
+        // A refusal runs neither continuation: the form still says why it is empty and keeps the way back.
+        if (this.mounted && !answered) this.setState({ problem: LOAD_FAILED });
+      });
   }
 
   componentWillUnmount() {

@@ -143,6 +143,23 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a keystroke lowers a raised arrow; with no arrow up it redraws nothing',
+    rows: [row({ type: 'selected', index: 0 }), row({ type: 'input', index: 1 })],
+    run: async ctx => {
+      await fireEvent.press(screen.getByTestId('form-select-0'));
+      expect(arrows().up).toEqual(['form-arrow-up-0']);
+      await fireEvent.changeText(screen.getByTestId('form-input-1'), '1');
+      expect(arrows().up).toEqual([]);
+      // Drawn values follow the model only at a redraw: a keystroke without a raised arrow draws nothing anew.
+      rowOf(ctx, 0, 0).value = '砖混';
+      await fireEvent.changeText(screen.getByTestId('form-input-1'), '12');
+    },
+    check: ctx => {
+      expect(rowOf(ctx, 0, 1).value).toBe('12');
+      expect(screen.queryByText('砖混')).toBeNull();
+    },
+  },
+  {
     name: 'without didClickAction a tap only turns the arrow up',
     noClick: true,
     rows: [row({ type: 'selected', index: 3 })],

@@ -35,6 +35,13 @@ function keyOf(row: FormRow): string {
 export default class FormRowList extends React.Component<FormRowListProps, FormRowListState> {
   state: FormRowListState = { selectedArrowIndex: -1 };
 
+  /** Whether the last drawing shows an arrow turned up. */
+  private arrowShownUp = false;
+
+  componentDidUpdate() {
+    this.arrowShownUp = false;
+  }
+
   private redraw() {
     this.forceUpdate();
   }
@@ -45,13 +52,15 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
     this.setState({ selectedArrowIndex: next }, () => {
       // Back to "no row" without a redraw: the arrow stays up until the list redraws for another reason.
       (this.state as FormRowListState).selectedArrowIndex = -1;
+      this.arrowShownUp = next !== -1;
     });
   };
 
-  // The field already shows what was typed and nothing else on screen depends on it, so a keystroke only
-  // lands in the owner's record: redrawing the whole form per key made typing lag on long forms.
+  // The field already shows what was typed, so a keystroke redraws only when that changes something else on
+  // screen, a raised arrow: redrawing the whole form per key made typing lag on long forms.
   private onTextChange = (row: FormRow, text: string) => {
     row.value = text;
+    if (this.arrowShownUp) this.redraw();
   };
 
   private onDeletePhoto = (row: FormRow, position: number) => {
