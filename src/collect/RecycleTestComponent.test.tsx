@@ -14,9 +14,14 @@ jest.mock('./map', () => {
   const { View } = jest.requireActual('react-native');
   class FakeMap extends ReactActual.Component {
     static current: FakeMap | null = null;
+    /** A position the device already knows: reported while the map mounts, as the web map does. */
+    static knownPosition: { latitude: number; longitude: number } | null = null;
     animateCamera = jest.fn();
     componentDidMount() {
       FakeMap.current = this;
+      const known = FakeMap.knownPosition;
+      const props = this.props as { onUserLocationChange?: (p: unknown) => void };
+      if (known) props.onUserLocationChange?.(known);
     }
     componentWillUnmount() {
       FakeMap.current = null;
@@ -162,6 +167,24 @@ describe('RecycleTestComponent', () => {
     await chooseMenu('地图采集');
     expect(fakeMap()).toBeNull();
     expect(screen.getByTestId('task-list')).toBeTruthy();
+  });
+
+  test('a position known before map mode moves the camera once the map is there', async () => {
+    const FakeMap = jest.requireMock('./map').default as { knownPosition: unknown };
+    FakeMap.knownPosition = { latitude: 31.23, longitude: 121.47 };
+    try {
+      await open();
+      await chooseMenu('地图采集');
+      const map = fakeMap()!;
+      expect(map.animateCamera.mock.calls.map(([camera, ms]) => [camera.center, camera.zoom, ms])).toEqual([
+        [{ latitude: 31.23, longitude: 121.47 }, 14, 1000],
+      ]);
+      // That was the first positive fix: later ones leave the camera alone.
+      await act(async () => map.props.onUserLocationChange?.({ latitude: 31.3, longitude: 121.5 }));
+      expect(map.animateCamera).toHaveBeenCalledTimes(1);
+    } finally {
+      FakeMap.knownPosition = null;
+    }
   });
 
   test('the camera follows updates until the first positive fix, and again after a menu entry', async () => {

@@ -19,7 +19,7 @@ import { Images } from '../widgets/images';
 import { noFocusRing } from '../widgets/inputStyle';
 import { CAMERA_MOVE_MS, cameraForPoints, followLocation } from './cameraFollow';
 import CollectMap from './map';
-import type { LatLng, MapMarker, MapPolygon } from './map/types';
+import type { CameraMove, LatLng, MapMarker, MapPolygon } from './map/types';
 import PopupMenu from './PopupMenu';
 import { outlineCentre, shortenMiddle, taskCardOf, tasksOf, type TaskCard } from './tasks';
 import { colors } from '../shell/theme';
@@ -68,7 +68,17 @@ function TaskLabel() {
 export default class RecycleTestComponent extends React.Component<SceneProps, State> {
   state: State = { infoList: [], showPop: false, showMap: false, isFristLoad: true, addressWidth: 0 };
 
-  private map = React.createRef<InstanceType<typeof CollectMap>>();
+  private map: InstanceType<typeof CollectMap> | null = null;
+  // A map may report a known position while it mounts, before its ref is attached: the move waits for the ref.
+  private waitingCamera: CameraMove | null = null;
+
+  private attachMap = (map: InstanceType<typeof CollectMap> | null) => {
+    this.map = map;
+    if (map && this.waitingCamera) {
+      map.animateCamera(this.waitingCamera, CAMERA_MOVE_MS);
+      this.waitingCamera = null;
+    }
+  };
   private mounted = false;
 
   componentDidMount() {
@@ -97,7 +107,10 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
 
   private onUserLocationChange = (position: LatLng) => {
     const outcome = followLocation(this.state.isFristLoad, position);
-    if (outcome.camera) this.map.current?.animateCamera(outcome.camera, CAMERA_MOVE_MS);
+    if (outcome.camera) {
+      if (this.map) this.map.animateCamera(outcome.camera, CAMERA_MOVE_MS);
+      else this.waitingCamera = outcome.camera;
+    }
     if (outcome.isFristLoad !== this.state.isFristLoad) this.setState({ isFristLoad: outcome.isFristLoad });
   };
 
@@ -157,7 +170,7 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
     const { polygons, markers } = this.layersOf(this.state.infoList);
     return (
       <CollectMap
-        ref={this.map}
+        ref={this.attachMap}
         testID="task-map"
         initialCamera={cameraForPoints(markers.map(marker => marker.coordinate))}
         showsUserLocation
