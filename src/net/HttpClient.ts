@@ -151,31 +151,27 @@ function cleanNode(value: object, depth: number, seen: WeakSet<object> | null): 
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
-      if (typeof element === 'string') value[i] = trimText(element);
-      else if (element !== null && typeof element === 'object') cleanNode(element, depth + 1, guard);
+      if (typeof element === 'string') {
+        const trimmed = trimText(element);
+        if (trimmed !== element) value[i] = trimmed;
+      } else if (element !== null && typeof element === 'object') cleanNode(element, depth + 1, guard);
     }
     return;
   }
   const record = value as Record<string, unknown>;
-  // Deleting any member but the last turns an object into a slow hash map, which cost more than all the rest of
-  // the cleaning. So from the first null member on, every member is taken off, last first (each then the last, a
-  // cheap step back to the object's previous shape), and the others put back in their order.
-  let tail: unknown[] | undefined;
+  // A text goes back only when trimming changed it: most texts need none, and the store cost more than the check.
+  let nulls: string[] | undefined;
   for (const key in record) {
     if (!hasOwn.call(record, key)) continue;
-    let member = record[key];
-    if (typeof member === 'string') {
-      member = trimText(member);
-      if (!tail) record[key] = member;
-    } else if (member !== null && typeof member === 'object') {
-      cleanNode(member, depth + 1, guard);
-    }
-    if (tail) tail.push(key, member);
-    else if (member === null) tail = [key, member];
+    const member = record[key];
+    if (member === null) (nulls ??= []).push(key);
+    else if (typeof member === 'string') {
+      const trimmed = trimText(member);
+      if (trimmed !== member) record[key] = trimmed;
+    } else if (typeof member === 'object') cleanNode(member as object, depth + 1, guard);
   }
-  if (!tail) return;
-  for (let i = tail.length - 2; i >= 0; i -= 2) delete record[tail[i] as string];
-  for (let i = 0; i < tail.length; i += 2) if (tail[i + 1] !== null) record[tail[i] as string] = tail[i + 1];
+  // Removed only after the texts are written back: the first removal turns the object into a slow hash map.
+  if (nulls) for (let i = nulls.length - 1; i >= 0; i--) delete record[nulls[i]];
 }
 
 /** name=value pairs, percent-encoded as UTF-8; an object or list value is written as its JSON text. */
