@@ -334,6 +334,7 @@ function focusableIds(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('*')]
       .filter(el => el.tabIndex >= 0 && el.getClientRects().length && !el.closest('[inert]'))
+      .filter(el => getComputedStyle(el).visibility !== 'hidden')
       .filter(el => el.getAttribute('role') !== 'presentation')
       .map(el => el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 12)),
   );

@@ -4,7 +4,8 @@ import { GetBuildList } from '../net/Api';
 import { colors } from '../shell/theme';
 import type { SceneProps } from '../shell/navigation';
 import OptionPickerDialog, { type OptionRecord } from '../widgets/OptionPickerDialog';
-import { communityAttrIdOf, tasksOf } from './tasks';
+import NavBar from '../widgets/NavBar';
+import { communityAttrIdOf, MISSING_COMMUNITY, tasksOf } from './tasks';
 import { displayText } from '../net/replyValues';
 
 type State = { data: unknown; infoList: unknown[]; modalVisibility: boolean };
@@ -24,11 +25,12 @@ export default class BuildingListView extends React.Component<SceneProps, State>
     index,
     selected: false,
   }));
+  private readonly communityId = communityAttrIdOf(this.state.data);
   private mounted = false;
 
   componentDidMount() {
     this.mounted = true;
-    const id = communityAttrIdOf(this.state.data);
+    const id = this.communityId;
     if (id === null) return;
     GetBuildList({ id }).then(response => {
       if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
@@ -60,7 +62,18 @@ export default class BuildingListView extends React.Component<SceneProps, State>
   }
 
   render() {
-    if (this.state.infoList.length === 0) return null;
+    if (this.state.infoList.length === 0) {
+      // Opened without a task there is nothing to wait for: say so, with a way back.
+      if (this.communityId !== null) return null;
+      return (
+        <View style={styles.screen}>
+          <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="数据采集" />
+          <Text style={styles.problem} testID="building-problem">
+            {MISSING_COMMUNITY}
+          </Text>
+        </View>
+      );
+    }
     return (
       <View style={styles.screen}>
         <ScrollView contentContainerStyle={styles.grid} testID="building-grid">
@@ -96,4 +109,5 @@ const styles = StyleSheet.create({
   tilePressed: { backgroundColor: '#F2F6FF' },
   num: { fontSize: 20, fontWeight: '600', color: colors.main, textAlign: 'center' },
   name: { marginTop: 6, fontSize: 14, color: '#404040', textAlign: 'center' },
+  problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: colors.mutedText },
 });

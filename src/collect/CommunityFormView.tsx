@@ -20,7 +20,9 @@ import {
   type PickerOption,
 } from './communityForm';
 import FormTabView from './FormTabView';
-import { communityAttrIdOf } from './tasks';
+import { communityAttrIdOf, MISSING_COMMUNITY } from './tasks';
+
+export { MISSING_COMMUNITY };
 
 type State = {
   data: unknown;
@@ -33,7 +35,6 @@ type State = {
   problem: string | null;
 };
 
-export const MISSING_COMMUNITY = '缺少小区信息';
 export const UNREADABLE_DETAILS = '小区信息无法读取';
 export const LOAD_FAILED = '小区信息加载失败';
 
@@ -167,5 +168,5 @@ export default class CommunityFormView extends React.Component<SceneProps, State
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: colors.faintText },
+  problem: { marginTop: 48, textAlign: 'center', fontSize: 15, color: colors.mutedText },
 });

@@ -21,6 +21,9 @@ export function communityOf(task: unknown): Record<string, unknown> | null {
 }
 
 /** The id both community requests need; null when it cannot be formed. */
+/** What a collection screen says when it was opened without a task that names its community. */
+export const MISSING_COMMUNITY = '缺少小区信息';
+
 export function communityAttrIdOf(task: unknown): string | number | null {
   const id = communityOf(task)?.communityAttrId;
   if (typeof id === 'number' && Number.isFinite(id)) return id;

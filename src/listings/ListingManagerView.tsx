@@ -7,6 +7,7 @@ import { TabStrip } from '../widgets/TabStrip';
 import { host } from '../shell/host';
 import { openScene, type SceneProps } from '../shell/navigation';
 import {
+  ADD_BUTTON,
   getTopSelectedIndex,
   initialScopes,
   PLATFORM_SCOPE,
@@ -156,6 +157,6 @@ const styles = StyleSheet.create({
   scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
   scopeTitleSelected: { color: colors.main, fontWeight: '600' },
   tabArea: { flex: 1 },
-  add: { position: 'absolute', right: 18, bottom: 78 },
-  addImage: { width: 56, height: 56 },
+  add: { position: 'absolute', right: 18, bottom: ADD_BUTTON.bottom },
+  addImage: { width: ADD_BUTTON.size, height: ADD_BUTTON.size },
 });

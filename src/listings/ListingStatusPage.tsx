@@ -9,7 +9,7 @@ import { host } from '../shell/host';
 import type { Subscription } from '../shell/host/types';
 import { openScene } from '../shell/navigation';
 import { Toast, TOAST_DEFAULT_MS } from '../shell/Toast';
-import { listingQuery, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
+import { ADD_BUTTON, listingQuery, PLATFORM_SCOPE, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
 import { detailIdOf, parseListingRows, selectedIds, type ListingRow } from './rows';
 import { colors } from '../shell/theme';
@@ -25,6 +25,7 @@ type OwnState = { selectedAll: boolean };
 
 /** The review list has neither boxes nor an action bar. */
 const REVIEW_LIST = 1;
+const ACTION_BAR_HEIGHT = 54;
 
 /** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
 export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
@@ -80,6 +81,13 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
         onPress={this.didClickDetail}
       />
     );
+  }
+
+  // The last row scrolls clear of the add button, which floats over the list (and over the action bar, if any).
+  protected listBottomInset() {
+    if (this.props.topSelectedIndex === PLATFORM_SCOPE) return 0;
+    const bar = STATUS_LISTS[this.props.itemIndex]?.action ? ACTION_BAR_HEIGHT : 0;
+    return Math.max(0, ADD_BUTTON.bottom + ADD_BUTTON.size + 8 - bar);
   }
 
   protected getBottomView() {
@@ -161,7 +169,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
 
 const styles = StyleSheet.create({
   bar: {
-    height: 54,
+    height: ACTION_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -13,6 +13,9 @@ export const SCOPE_QUERY_TYPES = ['我的收藏', '企业', '平台'] as const;
 /** The platform scope: one list of every status, no tabs, no add button. */
 export const PLATFORM_SCOPE = 2;
 
+/** The floating add button: its distance from the bottom of the tab area, and its size. */
+export const ADD_BUTTON = { bottom: 78, size: 56 };
+
 export const initialScopes = (): ScopeEntry[] => [
   { title: '我的收藏', image: Images.houseShoucang, index: 0, selected: true },
   { title: '企业共享', image: Images.houseQiyegongxiang, index: 1, selected: false },

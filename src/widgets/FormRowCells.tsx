@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MAX_PHOTOS, type FormRow } from './formTypes';
 import { Images } from './images';
+import { noFocusRing } from './inputStyle';
 
 // One component per row kind. Each takes the row's shown values as plain props, so that a redraw of a
 // long form (a choice, a picture) only touches the rows whose shown values changed.
@@ -148,7 +149,15 @@ export const PLACEHOLDER = '#767676';
 const styles = StyleSheet.create({
   row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },
   label: { width: '40%', fontSize: 15, color: '#333333' },
-  input: { width: 200, marginLeft: 'auto', fontSize: 15, color: '#000000', paddingVertical: 0, textAlign: 'right' },
+  input: {
+    width: 200,
+    marginLeft: 'auto',
+    fontSize: 15,
+    color: '#000000',
+    paddingVertical: 0,
+    textAlign: 'right',
+    ...noFocusRing,
+  },
   choice: { flex: 1, height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { flexShrink: 1, fontSize: 15, color: '#000000', marginRight: 6 },
   placeholder: { flexShrink: 1, fontSize: 15, color: PLACEHOLDER, marginRight: 6 },

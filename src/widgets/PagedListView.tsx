@@ -170,6 +170,11 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
   }
 
   /** Row keys; positions by default, since the rows of a page carry no common id field. */
+  /** Room under the last row, for a screen whose floating button lies over the list's foot. */
+  protected listBottomInset(): number {
+    return 0;
+  }
+
   protected keyForRow(_row: Row, index: number): string {
     return String(index);
   }
@@ -260,6 +265,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
           testID="paged-list"
           tabIndex={0}
           style={styles.list}
+          contentContainerStyle={{ paddingBottom: this.listBottomInset() }}
           data={rows}
           renderItem={this.renderRow}
           keyExtractor={this.keyExtractor}

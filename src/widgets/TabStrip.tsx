@@ -31,7 +31,7 @@ export function TabStrip<R extends TitledRoute>({
 }: TabStripProps<R>) {
   const selected = props.navigationState.routes[props.navigationState.index];
   // The strip draws each label twice, in both colours, and cross-fades them; a screen reader would read the title
-  // twice. Only the layer that matches the tab's state holds the text.
+  // twice. Only the layer that matches the tab's state is read.
   const label = ({
     route,
     focused,
@@ -43,8 +43,10 @@ export function TabStrip<R extends TitledRoute>({
     color: string;
     labelText?: string;
   }) =>
-    labelText && focused === (route === selected) ? (
-      <Text style={[styles.label, labelStyle, { color }]}>{labelText}</Text>
+    labelText ? (
+      <Text aria-hidden={focused !== (route === selected)} style={[styles.label, labelStyle, { color }]}>
+        {labelText}
+      </Text>
     ) : null;
   return (
     <TabBar

@@ -1,4 +1,5 @@
 import { AppEvents } from '../events';
+import { showNativeScreen } from './nativeScreens.web';
 import type { Host, HostArgs, HostMethod, HostModule, HostPlatform, PresenterEvent, Subscription } from './types';
 
 // Our substitute for the native host in the browser: the page address picks the branch, every call is recorded,
@@ -49,6 +50,7 @@ export const host = {
   platform,
   call<M extends HostModule, K extends HostMethod<M>>(module: M, method: K, ...args: HostArgs<M, K>): void {
     recordHostCall(module, method, args);
+    showNativeScreen(module, method, args);
   },
   addPresenterListener(event: PresenterEvent, listener: Listener): Subscription {
     const set = presenterListeners.get(event) ?? new Set<Listener>();

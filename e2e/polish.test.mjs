@@ -1,0 +1,176 @@
+// The finish of the screens on both host branches at two phone sizes: lists clear of floating buttons, toasts
+// clear of the main button, no browser focus box in the form fields, collection screens opened without their task,
+// and the panel the web host shows for the host's own Android screens.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  grantByApi,
+  launchBrowser,
+  openApp,
+  openScene,
+  screenshot,
+  signInByStore,
+  startReferenceServer,
+  waitForScene,
+} from './lib/index.mjs';
+
+const PHONE = '13916850101';
+const TENANT = '1001';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+let browser, server, loginInfo;
+before(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startReferenceServer({ seed: true, smsOutbox: true })]);
+  loginInfo = await grantByApi(server, PHONE, { tenantId: TENANT });
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function phone(host, size) {
+  const context = await browser.newContext({ viewport: size, locale: 'zh-CN' });
+  const page = await context.newPage();
+  page.errors = [];
+  page.on('pageerror', error => page.errors.push(error));
+  page.vorlaneQuery = { host };
+  return page;
+}
+
+async function done(page) {
+  assert.deepEqual(page.errors, [], 'page errors');
+  await page.context().close();
+}
+
+const boxOf = locator => locator.boundingBox();
+const overlaps = (a, b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+for (const host of ['android', 'ios']) {
+  for (const size of SIZES) {
+    const tag = `${host}-${size.width}x${size.height}`;
+    describe(`${host} at ${size.width}×${size.height}`, () => {
+      test('two stacked toasts keep clear of "登录"', async () => {
+        const page = await phone(host, size);
+        await openApp(page, server);
+        await page.getByTestId('login-agree').waitFor();
+        await page.getByText('获取验证码').click();
+        await page.getByTestId('login-submit').click();
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 2);
+        const button = await boxOf(page.getByTestId('login-submit'));
+        for (const toast of await page.getByTestId('toast').all()) {
+          assert.equal(overlaps(await boxOf(toast), button), false, 'a toast lies over the sign-in button');
+        }
+        await screenshot(page, `polish-login-toasts-${tag}`);
+        await done(page);
+      });
+
+      test('the last listing scrolls clear of the add button', async () => {
+        const page = await phone(host, size);
+        await signInByStore(page, server, loginInfo);
+        await openScene(page, 'ToAddHousePage');
+        await waitForScene(page, 'ToAddHousePage');
+        const list = page.getByTestId('paged-list').filter({ visible: true }).first();
+        await list.getByTestId('listing-row-0').waitFor();
+        // Down to the end of the list: each visit to the foot loads the next page, until a visit loads nothing.
+        const rows = list.locator('[data-testid^="listing-row-"]');
+        await page.waitForFunction(
+          el => {
+            el.scrollTop = el.scrollHeight;
+            const atEnd = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 1;
+            const loading = el.querySelector('[data-testid="paged-footer-loading"]');
+            const still = el.dataset.lastHeight === String(el.scrollHeight);
+            el.dataset.lastHeight = String(el.scrollHeight);
+            return atEnd && !loading && still;
+          },
+          await list.elementHandle(),
+          { polling: 300 },
+        );
+        const last = await boxOf(rows.last());
+        const add = await boxOf(page.getByTestId('listing-add'));
+        assert.equal(overlaps(last, add), false, 'the add button lies over the last row');
+        await screenshot(page, `polish-listings-end-${tag}`);
+        await done(page);
+      });
+    });
+  }
+
+  describe(`${host}: forms and collection scenes`, () => {
+    test('collection form fields draw no browser focus box', async () => {
+      const page = await phone(host, SIZES[0]);
+      await signInByStore(page, server, loginInfo);
+      for (const [key, form] of [
+        ['ToBuildInfoView', page.locator('body')],
+        ['ToInputFacilitiesView', page.getByTestId('facility-form')],
+      ]) {
+        await openScene(page, key);
+        await waitForScene(page, key);
+        const input = form.getByTestId('form-input-0').filter({ visible: true }).first();
+        const outline = await input.evaluate(el => {
+          el.focus();
+          const style = getComputedStyle(el);
+          return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0 ? 'none' : style.outlineStyle;
+        });
+        assert.equal(outline, 'none', `${key}: focus box`);
+      }
+      await done(page);
+    });
+
+    test('the building list and the community form opened without a task show the bar and say why', async () => {
+      for (const size of SIZES) {
+        const page = await phone(host, size);
+        await signInByStore(page, server, loginInfo);
+        for (const [key, message] of [
+          ['ToAddBuildView', 'building-problem'],
+          ['ToVillageDetailView', 'community-problem'],
+        ]) {
+          await openScene(page, key);
+          await waitForScene(page, key);
+          assert.equal(await page.getByTestId(message).textContent(), '缺少小区信息');
+          await screenshot(page, `polish-${key}-missing-${host}-${size.width}x${size.height}`);
+          await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
+          await waitForScene(page, 'ToTabbarVC');
+        }
+        await done(page);
+      }
+    });
+  });
+}
+
+test('on Android the host screens the app opens show as a panel naming the call', async () => {
+  for (const size of SIZES) {
+    const page = await phone('android', size);
+    await signInByStore(page, server, loginInfo);
+    const panel = page.getByTestId('native-screen-call');
+
+    await page.getByText('新增二手房').click();
+    assert.equal(await panel.textContent(), 'MainNativeModule.addHouseActivity()');
+    await screenshot(page, `polish-native-screen-${size.width}x${size.height}`);
+
+    await page.getByTestId('tab-消息').click();
+    await page.getByText('MainNativeModule.messageActivity()').waitFor();
+
+    await openScene(page, 'ToAddHousePage');
+    await waitForScene(page, 'ToAddHousePage');
+    await page.getByTestId('listing-open-0').filter({ visible: true }).first().click();
+    const call = (await page.evaluate(() => window.vorlaneHost.calls)).findLast(
+      c => c.method === 'houseDetailsActivity',
+    );
+    assert.equal(await panel.textContent(), `MainNativeModule.houseDetailsActivity(${JSON.stringify(call.args[0])})`);
+    // It takes no touches: the list beneath still answers.
+    await page.getByTestId('listing-scope-1').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="listing-scope-1"]').ariaSelected === 'true');
+    await done(page);
+  }
+});
+
+test('on iOS no host screen panel shows: those screens are scenes of the app', async () => {
+  const page = await phone('ios', SIZES[0]);
+  await signInByStore(page, server, loginInfo);
+  await page.getByText('新增二手房').click();
+  await page.getByTestId('native-view-HHAddHouseView').waitFor();
+  assert.equal(await page.getByTestId('native-screen').count(), 0);
+  await done(page);
+});
