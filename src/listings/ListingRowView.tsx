@@ -1,5 +1,5 @@
 import React from 'react';
-import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Images } from '../widgets/images';
 import StillImage from '../widgets/StillImage';
 import { getDescriptionString, getPriceString, getResourceString } from './format';
@@ -34,22 +34,32 @@ type Props = {
   onPress: (row: ListingRow) => void;
 };
 
+function Picture({ address, style }: { address: string | null; style: StyleProp<ImageStyle> }) {
+  return (
+    <StillImage
+      testID={address ? 'listing-picture' : 'listing-placeholder'}
+      source={address ? { uri: address } : Images.houseHome}
+      style={style}
+    />
+  );
+}
+
+function Badge({ badge }: { badge: string | null }) {
+  return badge === null ? null : (
+    <View style={styles.badge} testID="listing-badge">
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {badge}
+      </Text>
+    </View>
+  );
+}
+
 /** The picture with its optional badge; also used by the follow-up entry's summary. */
 export function ListingPicture({ address, badge }: { address: string | null; badge: string | null }) {
   return (
     <View style={styles.picture}>
-      <StillImage
-        testID={address ? 'listing-picture' : 'listing-placeholder'}
-        source={address ? { uri: address } : Images.houseHome}
-        style={styles.image}
-      />
-      {badge !== null && (
-        <View style={styles.badge} testID="listing-badge">
-          <Text style={styles.badgeText} numberOfLines={1}>
-            {badge}
-          </Text>
-        </View>
-      )}
+      <Picture address={address} style={styles.image} />
+      <Badge badge={badge} />
     </View>
   );
 }
@@ -59,23 +69,25 @@ export default class ListingRowView extends React.PureComponent<Props> {
     const { row, index, height, showSelectBox, onSelect, onPress } = this.props;
     return (
       <View style={[styles.row, { height }]} testID={`listing-row-${index}`}>
-        <View style={styles.boxSlot}>
-          {showSelectBox && (
-            // The round box is drawn with views: a picture of it in every row cost the list more than the rest.
-            <Pressable
-              testID={`listing-select-${index}`}
-              role="checkbox"
-              aria-checked={!!row.selected}
-              aria-label={displayText(row.name)}
-              hitSlop={9}
-              style={[styles.box, row.selected ? styles.checked : styles.unchecked]}
-              onPress={() => onSelect(index)}>
-              {row.selected && <View style={styles.tick} />}
-            </Pressable>
-          )}
-        </View>
+        {showSelectBox ? (
+          // The round box is drawn with views: a picture of it in every row cost the list more than the rest.
+          <Pressable
+            testID={`listing-select-${index}`}
+            role="checkbox"
+            aria-checked={!!row.selected}
+            aria-label={displayText(row.name)}
+            hitSlop={9}
+            style={[styles.box, row.selected ? styles.checked : styles.unchecked]}
+            onPress={() => onSelect(index)}>
+            {row.selected && <View style={styles.tick} />}
+          </Pressable>
+        ) : (
+          <View style={styles.boxSlot} />
+        )}
         <Pressable testID={`listing-open-${index}`} style={styles.body} onPress={() => onPress(row)}>
-          <ListingPicture address={imageAddressOf(row.mainImage)} badge={hotValueOf(row)} />
+          {/* Picture and badge straight in the body, whose corner is the picture's: a box around them per row costs. */}
+          <Picture address={imageAddressOf(row.mainImage)} style={styles.rowPicture} />
+          <Badge badge={hotValueOf(row)} />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={2}>
               {displayText(row.name)}
@@ -109,7 +121,7 @@ export const styles = StyleSheet.create({
     borderBottomColor: '#e8e8e8',
   },
   boxSlot: { width: 42, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 18, height: 18, marginHorizontal: 12, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: colors.main },
   unchecked: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: '#c3c8d1' },
   // A tick: the bottom and right edges of a narrow box, turned a quarter.
@@ -126,6 +138,7 @@ export const styles = StyleSheet.create({
   body: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   picture: { width: 112, height: PICTURE_HEIGHT, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
   image: { width: 112, height: PICTURE_HEIGHT },
+  rowPicture: { width: 112, height: PICTURE_HEIGHT, borderRadius: 6, backgroundColor: '#eef2f8' },
   badge: {
     position: 'absolute',
     top: 0,
