@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      // As for the app: a fresh clone compiles on first use, and a busy machine runs the flood tests slowly.
+      testTimeout: 20000,
       transform: { '^.+\\.ts$': 'babel-jest' },
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
