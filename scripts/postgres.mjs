@@ -114,13 +114,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       'PostgreSQL not installed here: the server tests on PostgreSQL are skipped (apt-get install postgresql)',
     );
     process.exit(0);
+  } else {
+    const cluster = await startPostgres(bin);
+    process.on('exit', cluster.stop);
+    for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+    run({ TEST_DATABASE_URL: cluster.url });
   }
-  const cluster = await startPostgres(bin);
-  process.on('exit', cluster.stop);
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-  const child = spawn(command[0], command.slice(1), {
-    stdio: 'inherit',
-    env: { ...process.env, TEST_DATABASE_URL: cluster.url },
-  });
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
