@@ -45,13 +45,23 @@ function watchRequests(page, path) {
   return seen;
 }
 
-/** Every reply to one endpoint: the request body and the rows that came back. */
+/**
+ * Every reply to one endpoint: the request body and the rows that came back, in the order the requests went out
+ * (the server may answer requests sent together in any order).
+ */
 function watchPages(page, path) {
   const seen = [];
+  const sent = new Map();
+  page.on('request', request => {
+    if (request.url().includes(`/vorlane/${path}`)) sent.set(request, sent.size);
+  });
   page.on('response', async response => {
     if (response.url().includes(`/vorlane/${path}`)) {
       const reply = await response.json();
-      seen.push({ body: response.request().postDataJSON(), rows: reply.data.rows });
+      const at = sent.get(response.request());
+      const later = seen.findIndex(entry => entry.at > at);
+      const entry = { at, body: response.request().postDataJSON(), rows: reply.data.rows };
+      seen.splice(later < 0 ? seen.length : later, 0, entry);
     }
   });
   return seen;
