@@ -8,7 +8,9 @@ import { imagePicker } from './imagePicker';
 import type { PickerAnswer } from './imagePicker/types';
 import { uploadImagePointer } from './ImageUpload';
 
-jest.mock('./imagePicker', () => ({ imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn() } }));
+jest.mock('./imagePicker', () => ({
+  imagePicker: { showImagePicker: jest.fn(), uploadPart: jest.fn(), uploaded: jest.fn(), release: jest.fn() },
+}));
 jest.mock('./ImageUpload', () => ({ uploadImagePointer: jest.fn() }));
 jest.mock('../shell/alert', () => ({ showAlert: jest.fn() }));
 
@@ -289,4 +291,24 @@ test('an owner that redraws on the tap (opening its picker) still sees the arrow
   expect(screen.getByTestId('form-arrow-up-2')).toBeTruthy();
   await act(async () => close());
   expect(screen.getByTestId('form-arrow-down-2')).toBeTruthy();
+});
+
+test('a picture picked here is let go when it is deleted, and the rest when the form closes; pictures it was given are not', async () => {
+  const data: FormSection[] = [{ key: '', data: [row({ type: 'photo', index: 0, value: ['https://cdn/given.jpg'] })] }];
+  const answers = ['blob:p1', 'blob:p2'];
+  (imagePicker.showImagePicker as jest.Mock).mockImplementation((_options, reply: (a: PickerAnswer) => void) =>
+    reply({ image: { uri: answers.shift()! } }),
+  );
+  const { unmount } = await render(<FormRowList data={data} />);
+  await fireEvent.press(screen.getByTestId('form-photo-add-0'));
+  await fireEvent.press(screen.getByTestId('form-photo-add-0'));
+  expect(data[0].data[0].value).toEqual(['https://cdn/given.jpg', 'blob:p1', 'blob:p2']);
+
+  await fireEvent.press(screen.getByTestId('form-photo-delete-0-1'));
+  expect(imagePicker.release).toHaveBeenCalledWith('blob:p1');
+  await fireEvent.press(screen.getByTestId('form-photo-delete-0-0'));
+  expect(imagePicker.release).toHaveBeenCalledTimes(1);
+
+  await unmount();
+  expect((imagePicker.release as jest.Mock).mock.calls).toEqual([['blob:p1'], ['blob:p2']]);
 });

@@ -37,6 +37,13 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
 
   /** Whether the last drawing shows an arrow turned up. */
   private arrowShownUp = false;
+  /** Pictures picked in this form and still in it: let go when the form closes. */
+  private picked = new Set<string>();
+
+  componentWillUnmount() {
+    this.picked.forEach(uri => imagePicker.release(uri));
+    this.picked.clear();
+  }
 
   componentDidUpdate() {
     this.arrowShownUp = false;
@@ -65,8 +72,9 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
 
   private onDeletePhoto = (row: FormRow, position: number) => {
     const photos = rowPhotos(row.value);
-    photos.splice(position, 1);
+    const [removed] = photos.splice(position, 1);
     row.value = photos;
+    if (removed !== undefined && this.picked.delete(removed)) imagePicker.release(removed);
     this.redraw();
   };
 
@@ -85,6 +93,7 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
       }
       const uri = answer.image.uri;
       uploadImagePointer([uri]);
+      this.picked.add(uri);
       row.value = [...photos, uri];
       this.redraw();
     });

@@ -3,7 +3,8 @@ import { AppConfig } from '../shell/AppConfig';
 import { showAlert } from '../shell/alert';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { Toast } from '../shell/Toast';
-import { registerPicked } from './imagePicker/registry';
+import { imagePicker } from './imagePicker';
+import { pickedInfo, registerPicked } from './imagePicker/registry';
 import { uploadImagePointer } from './ImageUpload';
 
 // The web seam sends the picked files' bytes; Jest's fetch (undici) writes the same multipart body a browser does.
@@ -118,5 +119,38 @@ describe('uploadImagePointer', () => {
   test('an empty list sends nothing', async () => {
     await uploadImagePointer([]);
     expect(received()).toHaveLength(0);
+  });
+});
+
+describe('letting pictures go', () => {
+  test('after its upload a picture keeps its label but not its file; 删除 or a closed form revokes it', async () => {
+    const file = new Blob([Buffer.from([1, 2, 3])], { type: 'image/png' });
+    const uri = URL.createObjectURL(file);
+    registerPicked(uri, { type: 'image/png', fileName: 'a.png', file });
+
+    await uploadImagePointer([uri]);
+    expect(received()).toHaveLength(1);
+    expect(pickedInfo(uri)).toEqual({ type: 'image/png', fileName: 'a.png' });
+    // Still drawable: the object URL answers.
+    expect((await (await fetch(uri)).blob()).size).toBe(3);
+
+    imagePicker.release(uri);
+    expect(pickedInfo(uri)).toBeUndefined();
+    await expect(fetch(uri)).rejects.toThrow();
+  });
+
+  test('a failed upload lets the file go too, and release leaves addresses it never handed out alone', async () => {
+    uploadStatus = 500;
+    const file = new Blob([Buffer.from([1])], { type: 'image/png' });
+    const uri = URL.createObjectURL(file);
+    registerPicked(uri, { type: 'image/png', fileName: 'b.png', file });
+    await uploadImagePointer([uri]);
+    expect(pickedInfo(uri)?.file).toBeUndefined();
+
+    const foreign = URL.createObjectURL(new Blob([Buffer.from([2])]));
+    imagePicker.release(foreign);
+    expect((await (await fetch(foreign)).blob()).size).toBe(1);
+    URL.revokeObjectURL(foreign);
+    imagePicker.release(uri);
   });
 });

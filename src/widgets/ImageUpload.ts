@@ -34,9 +34,11 @@ export function uploadImagePointer(uris: readonly string[]): Promise<void> {
   if (list.length === 0) {
     return Promise.resolve();
   }
-  return upload(list).catch(() => {
-    // A refused or unreachable upload shows nothing; the picture stays in its row.
-  });
+  return upload(list)
+    .finally(() => list.forEach(uri => imagePicker.uploaded(uri)))
+    .catch(() => {
+      // A refused or unreachable upload shows nothing; the picture stays in its row.
+    });
 }
 
 export default { uploadImagePointer };

@@ -1,6 +1,6 @@
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
 import { launchCamera, launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
-import { partLabel, registerPicked } from './registry';
+import { forgetPicked, partLabel, registerPicked } from './registry';
 import type { ImagePicker, ImagePickerOptions, PickerAnswer } from './types';
 
 type Source = 'camera' | 'library';
@@ -67,5 +67,10 @@ export const imagePicker = {
   },
   uploadPart(uri) {
     return Promise.resolve({ uri, ...partLabel(uri) });
+  },
+  // The native picker hands out files it owns; only what we noted about them is ours to drop.
+  uploaded(_uri: string) {},
+  release(uri) {
+    forgetPicked(uri);
   },
 } satisfies ImagePicker;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { createRoot } from 'react-dom/client';
-import { pickedInfo, partLabel, registerPicked } from './registry';
+import { forgetPicked, pickedInfo, partLabel, registerPicked } from './registry';
 import { SourceSheet, type SheetChoice } from './SourceSheet';
 import type { ImagePicker, ImagePickerOptions, PickerAnswer, UploadPart } from './types';
 
@@ -79,4 +79,14 @@ export const imagePicker = {
     });
   },
   uploadPart,
+  uploaded(uri) {
+    // The object URL still draws the picture; only the file the upload read is let go.
+    const info = pickedInfo(uri);
+    if (info?.file) registerPicked(uri, { type: info.type, fileName: info.fileName });
+  },
+  release(uri) {
+    if (!pickedInfo(uri)) return;
+    forgetPicked(uri);
+    URL.revokeObjectURL(uri);
+  },
 } satisfies ImagePicker;

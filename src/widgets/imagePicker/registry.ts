@@ -13,6 +13,10 @@ export function pickedInfo(uri: string): PickedFile | undefined {
   return picked.get(uri);
 }
 
+export function forgetPicked(uri: string): void {
+  picked.delete(uri);
+}
+
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

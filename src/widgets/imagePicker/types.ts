@@ -24,6 +24,10 @@ export type ImagePicker = {
   showImagePicker(options: ImagePickerOptions, answer: (result: PickerAnswer) => void): void;
   /** Builds the upload part for a local URI this picker handed out (or any local URI). */
   uploadPart(uri: string): Promise<UploadPart>;
+  /** The upload is done with this picture's bytes; it may still be shown. */
+  uploaded(uri: string): void;
+  /** The picture is no longer shown anywhere (deleted, or its form closed): whatever holds it is let go. */
+  release(uri: string): void;
 };
 
 export const PHOTO_PICKER_OPTIONS: ImagePickerOptions = {
