@@ -24,6 +24,7 @@ import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
 import { faultRoutes, smsOutboxRoutes } from './dev';
 import { limitsFrom, limitsPlugin, type Limits } from './limits';
+import { loggerOptions, logRequests, type LogTarget } from './logging';
 import { capConnections, ownHosts, securityPlugin } from './security';
 import { feedRoutes } from './feed';
 import { followUpRoutes } from './followups';
@@ -59,7 +60,7 @@ export type ServerOptions = {
   uploadQuotaBytes?: number; // all stored pictures together (default 10 GiB)
   minFreeBytes?: number; // free space kept on the upload folder's disk (default 512 MiB)
   orphanSeconds?: number; // age at which a picture no record names is removed (default 24 h)
-  log?: boolean | ((line: string) => void); // one line per request: method, path, status, time
+  log?: LogTarget; // JSON lines (pino) to stderr, or to this function; off: warnings and errors only
   now?: () => number; // the clock, for tests
 };
 
@@ -79,10 +80,14 @@ function describeValidation(error: FastifyError): string {
   return field ? `请求参数不正确：${field}` : '请求参数不正确';
 }
 
-export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: (line: string) => void }) {
+export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: LogTarget }) {
   const { limits } = ctx.settings;
+  const { loggerOptions: logger, genReqId, requestIdHeader, disableRequestLogging } = loggerOptions(options.log);
   const app = Fastify({
-    logger: false,
+    logger,
+    genReqId,
+    requestIdHeader,
+    disableRequestLogging,
     trustProxy: ctx.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -97,19 +102,12 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
       connectionsCheckingInterval: 1000,
     },
   });
+  logRequests(app);
   capConnections(app, limits.connectionsPerClient);
   await securityPlugin(app, ctx);
   ctx.guesses = await limitsPlugin(app, limits);
 
-  if (options.log) {
-    const log = options.log;
-    // Path only: query strings can carry keys, and bodies are never logged.
-    app.addHook('onResponse', async (request, reply) => {
-      log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-    });
-  }
-
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return sendEnvelope(reply, 400, describeValidation(error));
     }
@@ -127,7 +125,7 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
     if (status >= 400 && status < 500) {
       return sendEnvelope(reply, status, '请求格式不正确');
     }
-    console.error(`request failed: ${error.code ?? ''} ${error.message}`);
+    request.log.error({ code: error.code }, `request failed: ${error.message}`);
     return sendEnvelope(reply, 500, '服务器内部错误');
   });
 
@@ -219,14 +217,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.seed ?? options.memory === true) {
     await seedDatabase(store, now(), uploadDir);
   }
-  const log =
-    typeof options.log === 'function'
-      ? options.log
-      : options.log
-        ? (line: string) => process.stderr.write(`${line}\n`)
-        : undefined;
   const webDir = options.webDir === undefined ? path.resolve('web-build') : options.webDir;
-  const app = await buildApp(ctx, { webDir, log });
+  const app = await buildApp(ctx, { webDir, log: options.log });
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {
@@ -246,7 +238,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   // Pictures nobody refers to go after orphanSeconds; looked for hourly (or sooner when that is shorter).
   const sweeper = setInterval(
-    () => sweepUploads(ctx).catch(error => console.error(`upload sweep failed: ${(error as Error).message}`)),
+    () => sweepUploads(ctx).catch(error => app.log.warn(`upload sweep failed: ${(error as Error).message}`)),
     Math.min(settings.orphanSeconds * 1000, 3600 * 1000),
   );
   sweeper.unref();
