@@ -23,7 +23,7 @@ export default class TestPagedList extends PagedListView<TestRow, Props> {
 
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
-    HttpClient.post('test/page', { tag: this.props.tag, ...page }).then(
+    return HttpClient.post('test/page', { tag: this.props.tag, ...page }).then(
       response => this.takePage(rowsOf(response.data), page),
       () => this.pageFailed(page),
     );

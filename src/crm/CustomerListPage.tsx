@@ -14,10 +14,10 @@ export default class CustomerListPage extends PagedListView<CustomerRow, Props> 
     this.loadData(true);
   }
 
-  protected sendRequest(_isRefresh: boolean): void {
+  protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
     const body = customerQuery(this.props.tabIndex, LoginInfoHolder.getInstance().getLoginInfo(), page);
-    getCustomerList(body).then(
+    return getCustomerList(body).then(
       response => this.takePage(replyRows(response.data), page),
       () => this.pageFailed(page),
     );

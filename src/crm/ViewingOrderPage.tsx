@@ -13,9 +13,9 @@ export default class ViewingOrderPage extends PagedListView<OrderRow, Props> {
     this.loadData(true);
   }
 
-  protected sendRequest(_isRefresh: boolean): void {
+  protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
-    GetOrderList({ state: this.props.state, ...page }).then(
+    return GetOrderList({ state: this.props.state, ...page }).then(
       response => this.takePage(replyRows(response.data), page),
       () => this.pageFailed(page),
     );

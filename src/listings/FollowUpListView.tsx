@@ -48,7 +48,7 @@ export default class FollowUpListView extends PagedListView<FollowUpRecord, Scen
     const refId = refIdOf(this.brief);
     // A summary without houseID still lists: the request then carries no refId.
     const query = refId === undefined ? { ...page } : { refId, ...page };
-    getHouseRecordList(query).then(
+    return getHouseRecordList(query).then(
       response => this.takePage(parseFollowUpRecords(response.data), page),
       () => this.pageFailed(page),
     );

@@ -56,7 +56,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
     const { topSelectedIndex, itemIndex } = this.props;
-    getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize)).then(
+    return getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize)).then(
       response => this.takePage(parseListingRows(response.data), page),
       () => this.pageFailed(page),
     );

@@ -211,19 +211,14 @@ describe('PagedListView state table', () => {
     expect(rows()).toHaveLength(12);
   });
 
-  test('a refused page (no reply reaches the list) is asked for again once the time limit has passed', async () => {
-    PagedListView.pageReplyLimitMs = 100;
+  test('a refused page (no continuation runs) is asked for again by the very next load-more', async () => {
     plan(1, { rows: 10 });
     plan(2, { refuse: true }, { rows: 1 });
     await mount();
     await settle(1);
     await reachEnd();
     await settle(2);
-    await reachEnd(); // within the limit: still counted as running
-    await settle(2);
-    await act(async () => {
-      await new Promise<void>(resolve => setTimeout(resolve, 120));
-    });
+    await until(() => !Toast.current().some(item => item.loading));
     await reachEnd();
     await settle(3);
     expect(seen.map(s => s.pageIndex)).toEqual([1, 2, 2]);

@@ -5,7 +5,7 @@
  *     componentDidMount() { this.loadData(true); }
  *     protected sendRequest(isRefresh: boolean) {
  *       const page = this.pageQuery(); // { pageIndex, pageSize } of the page this request asks for
- *       getCustomerList({ tenantId, ...page }).then(
+ *       return getCustomerList({ tenantId, ...page }).then( // handed back: a refusal frees the list at once
  *         response => this.takePage(customerRows(response.data), page),
  *         () => this.pageFailed(page), // optional: lets the next load-more retry at once
  *       );
@@ -18,8 +18,9 @@
  * (load-more) the rows. It drops replies that no longer belong to the list, so rows stay in page order:
  *  - only one page request of a list runs at a time; an end report while one runs is ignored;
  *  - a refresh starts a new run of pages, and replies to requests of an older run are dropped;
- *  - a page that failed (reported through `pageFailed`, or not taken within the request layer's time
- *    limit, which is how a refusal looks from here) is asked for again by the next load-more.
+ *  - a page that failed (reported through `pageFailed`, ended without a page when `sendRequest` hands its
+ *    request back, or else not taken within the request layer's time limit) is asked for again by the next
+ *    load-more.
  */
 import React from 'react';
 import {
@@ -31,7 +32,7 @@ import {
   View,
   type ListRenderItemInfo,
 } from 'react-native';
-import { SETTLED_WITHIN_MS } from '../net/HttpClient';
+import { SETTLED_WITHIN_MS, type Pending } from '../net/HttpClient';
 
 export type PageQuery = { pageIndex: number; pageSize: number };
 
@@ -109,7 +110,10 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     const query: PageQuery = { pageIndex: page, pageSize: PAGE_SIZE };
     this.tickets.set(query, ticket);
     this.lastQuery = query;
-    this.sendRequest(isRefresh);
+    // A refusal reaches no continuation; a request handed back still frees the list for the next load-more.
+    this.sendRequest(isRefresh)?.onSettled(() => {
+      if (this.inFlight === ticket) ticket.failed = true;
+    });
   }
 
   /** The page fields of the request being built; pass the same object back to `takePage`. */
@@ -157,7 +161,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
   }
 
   /** Fetches one page: see the comment at the top of this file. */
-  protected sendRequest(_isRefresh: boolean): void {}
+  protected sendRequest(_isRefresh: boolean): Pending<unknown> | void {}
 
   /** Draws one row; `index` counts from 0 in `dataArray`. */
   protected renderItemMethod(_row: Row, _index: number): React.ReactElement | null {
