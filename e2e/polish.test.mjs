@@ -97,6 +97,56 @@ for (const host of ['android', 'ios']) {
     });
   }
 
+  test(`${host}: a customer's wish line breaks only between its parts, never inside "区-板块"`, async () => {
+    const page = await phone(host, SIZES[1]);
+    await signInByStore(page, server, loginInfo);
+    await page.getByTestId('tab-客源').click();
+    await page.getByTestId('customer-wish').first().waitFor();
+    const lines = await page.getByTestId('customer-wish').evaluateAll(wishes =>
+      wishes
+        .filter(wish => wish.getClientRects().length)
+        .map(wish => ({
+          text: wish.textContent,
+          wrapped: wish.getClientRects()[0].height > parseFloat(getComputedStyle(wish).lineHeight) * 1.5,
+          broken: (() => {
+            // Each part between separators, measured where it lies on screen: more than one line top is a break.
+            const nodes = [];
+            const walker = document.createTreeWalker(wish, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node);
+            const at = offset => {
+              for (const node of nodes) {
+                if (offset <= node.length) return [node, offset];
+                offset -= node.length;
+              }
+              return [nodes.at(-1), nodes.at(-1).length];
+            };
+            const broken = [];
+            let start = 0;
+            for (const part of wish.textContent.split(/( \| |、)/)) {
+              const range = document.createRange();
+              range.setStart(...at(start));
+              range.setEnd(...at(start + part.length));
+              const tops = new Set([...range.getClientRects()].filter(r => r.width > 0).map(r => Math.round(r.top)));
+              if (tops.size > 1 && part.trim() && !/^( \| |、)$/.test(part)) broken.push(part);
+              start += part.length;
+            }
+            return broken;
+          })(),
+        })),
+    );
+    assert.ok(
+      lines.some(line => line.wrapped),
+      'some wish line takes two lines, so the check means something',
+    );
+    assert.deepEqual(
+      lines.filter(line => line.broken.length),
+      [],
+      'parts broken across lines',
+    );
+    await screenshot(page, `polish-customers-${host}-360x640`);
+    await done(page);
+  });
+
   describe(`${host}: forms and collection scenes`, () => {
     test('collection form fields draw no browser focus box', async () => {
       const page = await phone(host, SIZES[0]);
@@ -115,6 +165,23 @@ for (const host of ['android', 'ios']) {
         });
         assert.equal(outline, 'none', `${key}: focus box`);
       }
+      await done(page);
+    });
+
+    test('a long address in the community form ends in "…" instead of running off the edge', async () => {
+      const page = await phone(host, SIZES[1]);
+      await signInByStore(page, server, loginInfo);
+      await openScene(page, 'TotaskPage');
+      await page.getByTestId('task-card-0').filter({ visible: true }).click();
+      await waitForScene(page, 'ToVillageDetailView');
+      const address = page.getByTestId('form-tab-page-0').getByLabel('小区地址', { exact: true });
+      await address.waitFor();
+      const shown = await address.evaluate(el => ({
+        longer: el.scrollWidth > el.clientWidth,
+        overflow: getComputedStyle(el).textOverflow,
+      }));
+      assert.deepEqual(shown, { longer: true, overflow: 'ellipsis' });
+      await screenshot(page, `polish-community-form-${host}-360x640`);
       await done(page);
     });
 

@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { getCustomerList } from '../net/Api';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import PagedListView from '../widgets/PagedListView';
 import { customerQuery, genderTagColours, getDescString, getTimeString, type CustomerRow } from './customerRows';
 import { displayText, replyRows } from '../net/replyValues';
+import { colors } from '../shell/theme';
 
 type Props = { tabIndex: number };
 
@@ -28,6 +29,20 @@ export default class CustomerListPage extends PagedListView<CustomerRow, Props> 
   }
 }
 
+// A district and its area ("静安-大宁"), a price range and an area range each stay on one line; the line breaks
+// only at the separators between them.
+function WishParts({ text }: { text: string }) {
+  return text.split(/( \| |、)/).map((part, position) =>
+    position % 2 === 1 ? (
+      part
+    ) : (
+      <Text key={position} style={styles.whole}>
+        {part}
+      </Text>
+    ),
+  );
+}
+
 export function CustomerRowView({ row }: { row: CustomerRow }) {
   const sex = displayText(row.sex);
   const tag = genderTagColours(row.sex);
@@ -46,8 +61,8 @@ export function CustomerRowView({ row }: { row: CustomerRow }) {
           {getTimeString(row)}
         </Text>
       </View>
-      <Text style={styles.desc} numberOfLines={2}>
-        {getDescString(row)}
+      <Text style={styles.desc} numberOfLines={2} testID="customer-wish">
+        <WishParts text={getDescString(row)} />
       </Text>
     </View>
   );
@@ -70,6 +85,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: '#222222', fontWeight: '600', flexShrink: 1 },
   tag: { marginLeft: 8, minWidth: 18, alignItems: 'center', paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   tagText: { fontSize: 11 },
-  time: { marginTop: 8, fontSize: 12, color: '#919191' },
-  desc: { flexShrink: 1, maxWidth: '50%', fontSize: 12, lineHeight: 18, color: '#919191', textAlign: 'right' },
+  time: { marginTop: 8, fontSize: 12, color: colors.mutedText },
+  whole: { whiteSpace: 'nowrap' } as TextStyle,
+  desc: { flexShrink: 1, maxWidth: '50%', fontSize: 12, lineHeight: 18, color: colors.mutedText, textAlign: 'right' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MAX_PHOTOS, type FormRow } from './formTypes';
 import { Images } from './images';
-import { noFocusRing } from './inputStyle';
+import { ellipsisWhenIdle, noFocusRing } from './inputStyle';
 
 // One component per row kind. Each takes the row's shown values as plain props, so that a redraw of a
 // long form (a choice, a picture) only touches the rows whose shown values changed.
@@ -157,6 +157,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     textAlign: 'right',
     ...noFocusRing,
+    ...ellipsisWhenIdle,
   },
   choice: { flex: 1, height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { flexShrink: 1, fontSize: 15, color: '#000000', marginRight: 6 },

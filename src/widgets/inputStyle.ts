@@ -6,3 +6,9 @@ import type { TextStyle } from 'react-native';
  * and nothing on phones either.
  */
 export const noFocusRing: TextStyle = { outlineStyle: 'solid', outlineWidth: 0 };
+
+/**
+ * A one-line field whose text is longer than the field ends it in "…" while the field is not being edited, as a
+ * one-line text does, instead of cutting it at the edge. Browsers only: phones have no such style and ignore it.
+ */
+export const ellipsisWhenIdle = { textOverflow: 'ellipsis' } as TextStyle;
