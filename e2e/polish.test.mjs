@@ -241,3 +241,21 @@ test('on iOS no host screen panel shows: those screens are scenes of the app', a
   assert.equal(await page.getByTestId('native-screen').count(), 0);
   await done(page);
 });
+
+test('a scene whose code is loaded draws its bar and ground in the first frame after it opens', async () => {
+  const page = await phone('android', SIZES[0]);
+  await signInByStore(page, server, loginInfo);
+  await openScene(page, 'ToOrderListPage');
+  await page.getByTestId('order-row').first().waitFor();
+  await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click();
+  await waitForScene(page, 'ToTabbarVC');
+  const first = await page.evaluate(async () => {
+    window.vorlaneHost.open('ToOrderListPage');
+    await new Promise(resolve => requestAnimationFrame(resolve));
+    const bars = [...document.querySelectorAll('[data-testid="navbar"]')].filter(bar => bar.getClientRects().length);
+    const bar = bars.at(-1)?.getBoundingClientRect();
+    return { bars: bars.length, left: bar?.left, width: bar?.width, title: bars.at(-1)?.textContent };
+  });
+  assert.deepEqual(first, { bars: 1, left: 0, width: SIZES[0].width, title: '看房工单' });
+  await done(page);
+});
