@@ -105,7 +105,7 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
   logRequests(app);
   capConnections(app, limits.connectionsPerClient);
   await securityPlugin(app, ctx);
-  ctx.guesses = await limitsPlugin(app, limits);
+  ctx.guesses = await limitsPlugin(app, limits, ctx.store.counters);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -236,9 +236,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: wildcard ? `http://127.0.0.1:${address.port}` : url,
     hosts: ownHosts(address.address, address.port),
   };
-  // Pictures nobody refers to go after orphanSeconds; looked for hourly (or sooner when that is shorter).
+  // Pictures nobody refers to go after orphanSeconds, rate counters after a day; looked for hourly (or sooner when
+  // orphanSeconds is shorter).
   const sweeper = setInterval(
-    () => sweepUploads(ctx).catch(error => app.log.warn(`upload sweep failed: ${(error as Error).message}`)),
+    () =>
+      Promise.all([sweepUploads(ctx), ctx.store.counters.forget(Date.now() - 24 * 3600 * 1000)]).catch(error =>
+        app.log.warn(`sweep failed: ${(error as Error).message}`),
+      ),
     Math.min(settings.orphanSeconds * 1000, 3600 * 1000),
   );
   sweeper.unref();

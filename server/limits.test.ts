@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import os from 'node:os';
+import nodePath from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sha256 } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -191,6 +194,27 @@ describe('SMS and guessing floods', () => {
       expect(plan.map(p => p.detail).join(' ')).toContain('sms_codes_expiry');
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('limits across processes', () => {
+  it('counts one client against one limit on two servers of one database', async () => {
+    const dataDir = mkdtempSync(nodePath.join(os.tmpdir(), 'vorlane-limits-'));
+    // One SQLite file for both, whatever database the other tests run on.
+    const a = await serverWith({}, { memory: false, dataDir, databaseUrl: null });
+    const b = await serverWith({}, { memory: false, dataDir, databaseUrl: null, seed: false });
+    try {
+      const phones = Array.from({ length: 12 }, (_, i) => `136${String(i).padStart(8, '0')}`);
+      const replies = [];
+      for (const [i, phone] of phones.entries()) {
+        replies.push((await (i % 2 ? a : b).call('POST', SEND, { phone })).body);
+      }
+      expect(replies.filter(r => r.success === 1)).toHaveLength(DEFAULT_LIMITS.smsPerClient);
+    } finally {
+      await a.close();
+      await b.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

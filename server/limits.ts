@@ -1,8 +1,10 @@
 // Abuse limits: how often one client (and everyone together) may ask for codes, check them and take grants, how
-// many wrong codes a client may try, and how many connections and uploads it may hold. Counters live in this
-// process's memory (@fastify/rate-limit's local store): several server processes each count on their own.
+// many wrong codes a client may try, and how many connections and uploads it may hold. The per-route counts are
+// kept in the database (the store's counters), so every process on one database counts the same requests; the
+// wrong-code budget, uploads running at once and open connections are counted in this process's memory.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { CounterStore } from './store/counters';
 
 export type Limits = {
   windowSeconds: number; // the window of the per-route limits below
@@ -73,8 +75,28 @@ async function exceeded(check: Check, request: FastifyRequest): Promise<number> 
   return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
 }
 
-const byClient = (request: FastifyRequest) => request.ip;
-const everyone = () => 'all';
+// Keys name the route as well: every limiter counts in the same table.
+const byClient = (name: string) => (request: FastifyRequest) => `${name}:${request.ip}`;
+const everyone = (name: string) => () => `${name}:all`;
+
+type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+// @fastify/rate-limit's store interface over the shared counters: fixed windows aligned to the clock.
+function sharedStore(counters: CounterStore) {
+  return class SharedStore {
+    incr(key: string, done: Counted, timeWindow: number) {
+      const now = Date.now();
+      const start = now - (now % timeWindow);
+      counters.hit(key, start).then(
+        current => done(null, { current, ttl: start + timeWindow - now }),
+        error => done(error as Error),
+      );
+    }
+    child() {
+      return new SharedStore();
+    }
+  };
+}
 
 export type Guesses = {
   // Takes one check from the client's budget of wrong codes: the seconds it must wait when none is left, else 0.
@@ -88,10 +110,10 @@ export type Guesses = {
 
 const KEPT = 20_000;
 
-const SIGN_IN_LIMITS: Record<string, (l: Limits) => [number, number]> = {
-  '/vorlane/app/sys-auth/send-sms': l => [l.smsPerClient, l.smsOverall],
-  '/vorlane/app/sys-system/companion/queryByContactInfo': l => [l.lookupPerClient, l.lookupOverall],
-  '/vorlane/app/sys-auth/oauth/token': l => [l.grantPerClient, l.grantOverall],
+const SIGN_IN_LIMITS: Record<string, [name: string, figures: (l: Limits) => [number, number]]> = {
+  '/vorlane/app/sys-auth/send-sms': ['sms', l => [l.smsPerClient, l.smsOverall]],
+  '/vorlane/app/sys-system/companion/queryByContactInfo': ['lookup', l => [l.lookupPerClient, l.lookupOverall]],
+  '/vorlane/app/sys-auth/oauth/token': ['grant', l => [l.grantPerClient, l.grantOverall]],
 };
 
 const UPLOAD_ROUTE = '/vorlane/api/resources/';
@@ -114,16 +136,18 @@ function uploadsBusy(reply: FastifyReply, seconds: number) {
  * Puts the per-client and overall limits on the sign-in routes as they are added (register before the routes), and
  * gives the wrong-code budget the code checks use.
  */
-export async function limitsPlugin(app: FastifyInstance, limits: Limits): Promise<Guesses> {
-  await app.register(rateLimit, { global: false, keyGenerator: byClient, cache: 10_000 });
+export async function limitsPlugin(app: FastifyInstance, limits: Limits, counters: CounterStore): Promise<Guesses> {
+  // A database that cannot count (a full disk) lets requests through rather than refusing everyone.
+  await app.register(rateLimit, { global: false, store: sharedStore(counters), skipOnError: true });
   const timeWindow = limits.windowSeconds * 1000;
 
   app.addHook('onRoute', (route: RouteOptions) => {
-    const figures = SIGN_IN_LIMITS[route.url];
-    if (figures) {
+    const signIn = SIGN_IN_LIMITS[route.url];
+    if (signIn) {
+      const [name, figures] = signIn;
       const [perClient, overall] = figures(limits);
-      const mine = app.createRateLimit({ max: perClient, timeWindow, keyGenerator: byClient });
-      const all = app.createRateLimit({ max: overall, timeWindow, keyGenerator: everyone });
+      const mine = app.createRateLimit({ max: perClient, timeWindow, keyGenerator: byClient(name) });
+      const all = app.createRateLimit({ max: overall, timeWindow, keyGenerator: everyone(name) });
       // A client's refused requests do not count against everyone, so one flood cannot keep others out.
       addHook(route, async (request, reply) => {
         const wait = (await exceeded(mine, request)) || (await exceeded(all, request));
@@ -131,7 +155,7 @@ export async function limitsPlugin(app: FastifyInstance, limits: Limits): Promis
       });
     }
     if (route.url === UPLOAD_ROUTE) {
-      const mine = app.createRateLimit({ max: limits.uploadsPerClient, timeWindow, keyGenerator: byClient });
+      const mine = app.createRateLimit({ max: limits.uploadsPerClient, timeWindow, keyGenerator: byClient('upload') });
       const running = new Map<string, number>();
       addHook(route, async (request, reply) => {
         const wait = await exceeded(mine, request);

@@ -114,7 +114,8 @@ describe.each(databases)('two servers on %s', (_name, open) => {
     expect(await a.store.counters.hit('sms:13900000000', window + 60_000)).toBe(1);
     expect(await b.store.counters.hit('sms:13900000001', window)).toBe(1);
     await b.store.counters.forget(window + 1);
-    expect(await a.sql`SELECT key, hits FROM rate_counters ORDER BY key`).toEqual([
+    // The servers' own sign-in limits count in the same table, under their route names.
+    expect(await a.sql`SELECT key, hits FROM rate_counters WHERE key LIKE 'sms:139%' ORDER BY key`).toEqual([
       { key: 'sms:13900000000', hits: 1 },
     ]);
   });
