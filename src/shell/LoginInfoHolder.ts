@@ -11,7 +11,11 @@ export class LoginInfoHolder {
   private loginInfo: LoginInfo = {};
 
   static getInstance(): LoginInfoHolder {
-    if (!LoginInfoHolder.instance) LoginInfoHolder.instance = new LoginInfoHolder();
+    if (!LoginInfoHolder.instance) {
+      LoginInfoHolder.instance = new LoginInfoHolder();
+      // Made once and kept for the life of the process; the constructor itself stays free of side effects.
+      subscribeToHost();
+    }
     return LoginInfoHolder.instance;
   }
 
@@ -20,10 +24,7 @@ export class LoginInfoHolder {
     return LoginInfoHolder.instance !== null;
   }
 
-  private constructor() {
-    // Made once and kept for the life of the process.
-    subscribeToHost();
-  }
+  private constructor() {}
 
   setLoginInfo(record: LoginInfo): void {
     this.loginInfo = record;
