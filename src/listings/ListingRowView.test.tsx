@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
 import { parseListingRows } from './rows';
+import { Images } from '../widgets/images';
 
 describe('listingRowHeight', () => {
   // Two 12 paddings and the hairline around the taller of the picture (84) and the text column (94 × scale).
@@ -30,4 +31,23 @@ test('a row is drawn at the height the list places it at, also with a one-line n
     />,
   );
   expect(StyleSheet.flatten(screen.getByTestId('listing-row-0').props.style)).toMatchObject({ height });
+});
+
+test('the select box is the unselected picture, the selected one once the row is ticked', async () => {
+  const [row] = parseListingRows({ rows: [{ id: 'a', name: '汇贤居' }] });
+  const draw = (selected: boolean) => (
+    <ListingRowView
+      row={{ ...row, selected }}
+      index={0}
+      height={listingRowHeight(1)}
+      showSelectBox
+      onSelect={() => {}}
+      onPress={() => {}}
+    />
+  );
+  const view = await render(draw(false));
+  expect(screen.getByTestId('listing-box-unselected').props.source).toBe(Images.houseUnselected);
+  expect(screen.queryByTestId('listing-box-selected')).toBeNull();
+  await view.rerender(draw(true));
+  expect(screen.getByTestId('listing-box-selected').props.source).toBe(Images.houseSelected);
 });

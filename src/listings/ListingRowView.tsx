@@ -70,16 +70,20 @@ export default class ListingRowView extends React.PureComponent<Props> {
     return (
       <View style={[styles.row, { height }]} testID={`listing-row-${index}`}>
         {showSelectBox ? (
-          // The round box is drawn with views: a picture of it in every row cost the list more than the rest.
+          // A still picture: the image component's measuring and extra renders per row held the list's frames.
           <Pressable
             testID={`listing-select-${index}`}
             role="checkbox"
             aria-checked={!!row.selected}
             aria-label={displayText(row.name)}
             hitSlop={9}
-            style={[styles.box, row.selected ? styles.checked : styles.unchecked]}
+            style={styles.box}
             onPress={() => onSelect(index)}>
-            {row.selected && <View style={styles.tick} />}
+            <StillImage
+              testID={row.selected ? 'listing-box-selected' : 'listing-box-unselected'}
+              source={row.selected ? Images.houseSelected : Images.houseUnselected}
+              style={styles.boxPicture}
+            />
           </Pressable>
         ) : (
           <View style={styles.boxSlot} />
@@ -121,19 +125,8 @@ export const styles = StyleSheet.create({
     borderBottomColor: '#e8e8e8',
   },
   boxSlot: { width: 42, alignItems: 'center', justifyContent: 'center' },
-  box: { width: 18, height: 18, marginHorizontal: 12, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
-  checked: { backgroundColor: colors.main },
-  unchecked: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: '#c3c8d1' },
-  // A tick: the bottom and right edges of a narrow box, turned a quarter.
-  tick: {
-    width: 5,
-    height: 9,
-    marginTop: -2,
-    borderRightWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: colors.white,
-    transform: [{ rotate: '45deg' }],
-  },
+  box: { width: 20, height: 20, marginHorizontal: 11 },
+  boxPicture: { width: 20, height: 20 },
   // Stretched to the row's height, so a one-line name leaves the facts and price where a two-line name puts them.
   body: { flex: 1, alignSelf: 'stretch', flexDirection: 'row' },
   picture: { width: 112, height: PICTURE_HEIGHT, borderRadius: 6, overflow: 'hidden', backgroundColor: '#eef2f8' },
