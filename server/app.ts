@@ -82,12 +82,12 @@ function describeValidation(error: FastifyError): string {
 
 export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: LogTarget }) {
   const { limits } = ctx.settings;
-  const { loggerOptions: logger, genReqId, requestIdHeader, disableRequestLogging } = loggerOptions(options.log);
+  const { loggerOptions: logger, genReqId, requestIdHeader, logController } = loggerOptions(options.log);
   const app = Fastify({
     logger,
     genReqId,
     requestIdHeader,
-    disableRequestLogging,
+    logController,
     trustProxy: ctx.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -1,7 +1,7 @@
 // The request log: Fastify's pino, one JSON line per event with the request id and level. Paths only (query
 // strings can carry keys), no headers and no bodies; what could still slip into a logged object is redacted.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 // Where the lines go: the standard error stream, a function of the caller's, or nowhere but warnings and errors.
 export type LogTarget = boolean | ((line: string) => void);
@@ -41,7 +41,7 @@ export function loggerOptions(target: LogTarget | undefined) {
     genReqId: () => randomUUID(),
     requestIdHeader: false as const,
     // One line per request, written below, instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   };
 }
 
