@@ -119,6 +119,16 @@ describe('failures reach the completion, nothing is thrown', () => {
     expect(done.value).toBeUndefined();
   });
 
+  it('the parse error of a stored text that is not JSON does not quote the text', async () => {
+    // A token kept as bare text: the engine's message would quote it whole.
+    const text = 'tok-9f3a2c';
+    await complete(cb => LocalStore.saveStringDataWithKeyValue('k', text, cb));
+    const done = await complete(cb => LocalStore.readObjectDataWithKey('k', cb));
+    expect(done.error).toBeInstanceOf(SyntaxError);
+    const shown = `${String(done.error)} ${(done.error as Error).stack ?? ''}`;
+    expect(shown).not.toContain(text);
+  });
+
   it('saveObjectDataWithKey of a value without JSON text reports an error and stores nothing', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

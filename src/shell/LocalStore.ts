@@ -54,8 +54,9 @@ export class LocalStore {
       let value: T;
       try {
         value = JSON.parse(text) as T;
-      } catch (parseError) {
-        return completion(asError(parseError));
+      } catch {
+        // The engine's own message quotes the text, which may be a stored record with its token.
+        return completion(new SyntaxError('the stored text is not JSON'));
       }
       return completion(null, value);
     });
