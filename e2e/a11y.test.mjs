@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { record } from '../reliability/report.mjs';
 import {
+  atRest,
   grantByApi,
   launchBrowser,
   newPhonePage,
@@ -172,7 +173,10 @@ async function walk(page, check) {
   const scene = async (key, ready, params) => {
     await openScene(page, key, params);
     await waitForScene(page, key);
-    await page.getByTestId(ready).filter({ visible: true }).first().waitFor();
+    const content = page.getByTestId(ready).filter({ visible: true }).first();
+    await content.waitFor();
+    // Contrast is read from what is drawn: wait until the incoming scene has finished sliding over the last one.
+    await atRest(content);
     await check(key);
   };
   await scene('ToAddHousePage', 'listing-select-0');
@@ -215,12 +219,15 @@ async function walk(page, check) {
   for (const n of [1, 2, 3]) {
     await page.getByTestId(`form-tab-tab-${n}`).click();
     await formPage(n).locator('[data-testid^="form-"]').first().waitFor();
-    // The strip cross-fades two layers of each label; read it once every layer is fully in or out.
+    // The strip cross-fades two layers of each label; read it once the fade has ended: every layer that is read
+    // fully in, every other fully out. (Layers all at 0 or 1 is not enough: the fade starts a frame after the tab
+    // is marked selected.)
     await page.waitForFunction(i => {
       const strip = document.querySelector('[data-testid="form-tab-bar"]');
       const layers = [...(strip?.querySelectorAll('[role="tab"] div[style*="opacity"]') ?? [])];
       const selected = document.querySelector(`[data-testid="form-tab-tab-${i}"]`)?.ariaSelected === 'true';
-      return selected && layers.every(layer => ['0', '1'].includes(layer.style.opacity));
+      const ended = layer => layer.style.opacity === (layer.querySelector('[aria-hidden="true"]') ? '0' : '1');
+      return selected && layers.length > 0 && layers.every(ended);
     }, n);
     await check(`community form, tab ${n + 1}`);
   }
