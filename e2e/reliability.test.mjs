@@ -200,6 +200,8 @@ describe('a list: the listing manager reloading on "refreshData"', () => {
 
   test('success "1" and true count as success: the rows load again', async () => {
     const page = await openManager();
+    // Read the rows once every page the list asked for has come in, before and after each reload.
+    await settled(page);
     const rows = await shownRows(page);
     for (const mode of ACCEPTED) {
       const entry = { screen: 'listing manager', mode: mode.name, ok: false };
@@ -210,6 +212,7 @@ describe('a list: the listing manager reloading on "refreshData"', () => {
       await replied;
       await loadingGone(page);
       await undo();
+      await settled(page);
       assert.deepEqual(await shownRows(page), rows);
       assert.equal(await page.getByTestId('toast').count(), 0, 'no failure toast');
       entry.ok = true;
