@@ -3,6 +3,7 @@
 // router pushing a bare scene of one text, in the same run, interleaved.
 //
 //   node bench/scenes.mjs
+//   BENCH_SCENES=ToAddHousePage node bench/scenes.mjs     only the scenes whose key is in the list
 import { pathToFileURL } from 'node:url';
 import { openSignedIn, startAppServer } from './appServer.mjs';
 import { buildPage, buildWebOnce, launchBrowser, serveStatic, summary } from './lib.mjs';
@@ -15,7 +16,7 @@ const FORM_ROWS = '[data-testid^="form-input-"], [data-testid^="form-select-"], 
 export const brief = { houseID: '1', name: '测试房源', desc: '2室1厅', price: 3_200_000, photo: '', hotValue: 3 };
 export const task = { state: '采集中', appCommunityDataResultVo: { communityAttrId: 1, communityName: '滨江华庭' } };
 
-const scenes = [
+const allScenes = [
   { name: 'the community form, 61 rows', key: 'ToVillageDetailView', params: { data: task }, drawn: [FORM_ROWS, 61] },
   {
     name: 'the listing manager, first page of rows',
@@ -30,6 +31,8 @@ const scenes = [
     drawn: ['[data-testid="followup-brief"], [data-testid="followup-content"], [data-testid="followup-save"]', 3],
   },
 ];
+const only = process.env.BENCH_SCENES?.split(',');
+const scenes = only ? allScenes.filter(scene => only.includes(scene.key)) : allScenes;
 
 // Runs in the page: opens a scene and answers the ms until a frame begins with its content in place, then closes
 // it and waits for the page to go idle, so that one opening's leftovers do not land in the next.
