@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
@@ -8,7 +8,8 @@ import { countDailySend, smsSender, smsText } from './sms';
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
 
-export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+// The one-shot form: no hash object per call, which the auth hook of every request would make.
+export const sha256 = (text: string) => hash('sha256', text, 'hex');
 
 // Checks a code without using it up. A wrong code counts against the client's own tries on it, its wrong codes over
 // all numbers and the code's total, so a stranger guessing cannot spend the owner's tries.
@@ -221,16 +222,16 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
   if (!match) {
     return null;
   }
-  const hash = sha256(match[1]);
+  const tokenHash = sha256(match[1]);
   const cache = grantCache(ctx);
   const version = await ctx.store.version();
   // The route may reuse it: data read after it is never older than it.
   request.storeVersion = version;
-  let grant = cache.get(hash);
+  let grant = cache.get(tokenHash);
   if (!grant || grant.version !== version) {
-    const row = await ctx.store.auth.grantOf(hash);
+    const row = await ctx.store.auth.grantOf(tokenHash);
     if (!row) {
-      cache.delete(hash);
+      cache.delete(tokenHash);
       return null;
     }
     grant = {
@@ -239,14 +240,14 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
       tenantId: row.tenant_id,
       expiresAt: row.expires_at,
     };
-    cache.delete(hash);
+    cache.delete(tokenHash);
     if (cache.size >= GRANT_CACHE_LIMIT) {
       cache.delete(cache.keys().next().value as string);
     }
-    cache.set(hash, grant);
+    cache.set(tokenHash, grant);
   }
   if (grant.expiresAt < ctx.now()) {
-    cache.delete(hash);
+    cache.delete(tokenHash);
     return null;
   }
   if (grant.tenantId !== tenant.trim()) {

@@ -1,8 +1,9 @@
 // What a request must look like to reach the development routes, the security headers, health checks and the
 // guards against slow or greedy clients.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Ctx } from './context';
 import { sql } from 'kysely';
 import { isLoopback, ok, sendEnvelope } from './util';
@@ -74,7 +75,7 @@ export function ownHosts(address: string, port: number): Set<string> {
 
 // Script and data only from this origin; pictures also from data: and blob: (the pickers' previews). Styles are
 // inline because react-native-web writes them at run time.
-const CSP = {
+const CSP: HelmetOptions['contentSecurityPolicy'] = {
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
@@ -93,16 +94,45 @@ const CSP = {
 // A stored picture is shown, never run: no script, no plugin, no frame, even if opened on its own.
 export const PICTURE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
 
+const HELMET: HelmetOptions = {
+  contentSecurityPolicy: CSP,
+  referrerPolicy: { policy: 'no-referrer' },
+  crossOriginEmbedderPolicy: false,
+  // The native app fetches pictures from another origin than the page's.
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Plain http on loopback and LAN trials: no HSTS promise this server cannot keep.
+  strictTransportSecurity: false,
+};
+
+type HeaderSet = { set: Array<[name: string, value: string]>; removed: string[] };
+
+// Helmet's headers depend on its options only (no directive here is a function of the request), so its middleware
+// is run once against a recorder and every reply gets the recorded set, in the same order.
+export function helmetHeaders(options: HelmetOptions = HELMET): HeaderSet {
+  const headers: HeaderSet = { set: [], removed: [] };
+  const recorder = {
+    setHeader: (name: string, value: string) => headers.set.push([name, value]),
+    removeHeader: (name: string) => headers.removed.push(name),
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, error => {
+    if (error) {
+      throw error;
+    }
+  });
+  return headers;
+}
+
 export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: CSP,
-    referrerPolicy: { policy: 'no-referrer' },
-    crossOriginEmbedderPolicy: false,
-    // The native app fetches pictures from another origin than the page's.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    // Plain http on loopback and LAN trials: no HSTS promise this server cannot keep.
-    strictTransportSecurity: false,
+  const { set, removed } = helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of set) {
+      raw.setHeader(name, value);
+    }
+    for (const name of removed) {
+      raw.removeHeader(name);
+    }
+    done();
   });
 
   // Process up: no database touched, so a slow disk never takes a healthy process out of rotation.
