@@ -1,5 +1,5 @@
 // Payload cleaning against JSON.stringify of the same payload, at 10k, 100k and 1M members, in chromium's engine.
-import { buildPage, launchBrowser, serveStatic } from './lib.mjs';
+import { buildPage, launchBrowser, serveStatic, summary } from './lib.mjs';
 
 const SIZES = [10_000, 100_000, 1_000_000];
 const RATIO_GOAL = 2.5;
@@ -40,14 +40,17 @@ function measure(members) {
     window.gc?.();
     return payloads;
   };
-  for (let r = 0; r < reps; r++) {
+  // The first round of each size is not kept: the engine is still compiling the cleaning for this payload then.
+  for (let r = -1; r < reps; r++) {
     const a = fresh();
-    stringifyTimes.push(time(() => a.forEach(p => JSON.stringify(p))) / batch);
+    const stringify = time(() => a.forEach(p => JSON.stringify(p))) / batch;
     const b = fresh();
-    cleanTimes.push(time(() => b.forEach(p => window.bench.clean(p))) / batch);
+    const clean = time(() => b.forEach(p => window.bench.clean(p))) / batch;
+    if (r < 0) continue;
+    stringifyTimes.push(stringify);
+    cleanTimes.push(clean);
   }
-  const med = xs => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return { clean: med(cleanTimes), stringify: med(stringifyTimes) };
+  return { clean: cleanTimes, stringify: stringifyTimes };
 }
 
 export async function run() {
@@ -61,7 +64,9 @@ export async function run() {
     const rows = [];
     const byMembers = {};
     for (const members of SIZES) {
-      const r = await page.evaluate(measure, members);
+      const times = await page.evaluate(measure, members);
+      const spread = { app: summary(times.clean), baseline: summary(times.stringify) };
+      const r = { clean: spread.app.median, stringify: spread.baseline.median };
       byMembers[members] = r;
       rows.push({
         measure: `payload cleaning, ${members.toLocaleString('en')} members (ms)`,
@@ -70,6 +75,7 @@ export async function run() {
         ratio: r.clean / r.stringify,
         goal: `≤ ${RATIO_GOAL}×`,
         pass: r.clean / r.stringify <= RATIO_GOAL,
+        spread,
       });
     }
     const growth = byMembers[1_000_000].clean / byMembers[100_000].clean;

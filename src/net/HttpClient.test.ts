@@ -128,19 +128,49 @@ describe('cleaning the payload', () => {
     expect(given).toEqual(cleaned);
   });
 
-  it('keeps the order of the members around the null ones it removes', () => {
-    const payload: Record<string, unknown> = {
-      a: ' x ',
-      b: null,
-      c: ' y ',
-      7: null,
-      d: null,
-      e: { f: null, g: 1 },
-      h: 0,
-    };
+  const ordered = () => ({ a: ' x ', b: null, c: ' y ', 7: null, d: null, e: { f: null, g: 1 }, h: 0 });
+  it.each([
+    ['the payload itself', (inner: Record<string, unknown>) => inner, (json: string) => json],
+    ['an object in it', (inner: Record<string, unknown>) => ({ inner }), (json: string) => `{"inner":${json}}`],
+    [
+      'an object in a list',
+      (inner: Record<string, unknown>) => ({ list: [inner] }),
+      (json: string) => `{"list":[${json}]}`,
+    ],
+  ])('keeps the order of the members around the null ones it removes, in %s', (_where, wrap, expected) => {
+    const payload: Record<string, unknown> = wrap(ordered());
     cleanPayload(payload);
-    expect(JSON.stringify(payload)).toBe('{"a":"x","c":"y","e":{"g":1},"h":0}');
-    expect(Object.keys(payload)).toEqual(['a', 'c', 'e', 'h']);
+    expect(JSON.stringify(payload)).toBe(expected('{"a":"x","c":"y","e":{"g":1},"h":0}'));
+  });
+
+  it('keeps the kind of an object that is not plain, and cleans it where it is', () => {
+    class Contact {
+      name: unknown = ' 张伟 ';
+      phone: unknown = null;
+      label() {
+        return String(this.name);
+      }
+    }
+    const bare = Object.assign(Object.create(null) as Record<string, unknown>, { a: null, b: ' y ' });
+    const contact = new Contact();
+    const payload: Record<string, unknown> = { contact, bare };
+    cleanPayload(payload);
+    expect(payload.contact).toBe(contact);
+    expect(contact.label()).toBe('张伟');
+    expect(Object.keys(contact)).toEqual(['name']);
+    expect(payload.bare).toBe(bare);
+    expect(Object.getPrototypeOf(bare)).toBeNull();
+    expect({ ...bare }).toEqual({ b: 'y' });
+  });
+
+  it('gives a plain copy the prototype and members of a plain object, nothing more', () => {
+    const payload: Record<string, unknown> = { inner: { a: null, b: ' y ', c: [null] } };
+    cleanPayload(payload);
+    const inner = payload.inner as object;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(inner.constructor).toBe(Object);
+    expect(Object.getOwnPropertyNames(inner)).toEqual(['b', 'c']);
+    expect(inner).toStrictEqual({ b: 'y', c: [null] });
   });
 
   it("changes the caller's own payload and sends it cleaned", async () => {
@@ -150,13 +180,31 @@ describe('cleaning the payload', () => {
     expect(server.current.requests[0].json()).toEqual({ name: '张三', tags: ['a', null] });
   });
 
-  it('survives a payload that refers to itself (fails as a transport error, nothing thrown)', async () => {
-    const payload: Record<string, unknown> = { a: ' x ' };
-    payload.self = payload;
-    const failure = await new Promise<HttpError>(resolve => HttpClient.post('app/x', payload).catch(resolve));
-    expect(failure).toBeInstanceOf(HttpError);
-    expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
-  });
+  it.each([
+    [
+      'the payload',
+      () => {
+        const payload: Record<string, unknown> = { a: ' x ' };
+        payload.self = payload;
+        return payload;
+      },
+    ],
+    [
+      'an object with nulls in it',
+      () => {
+        const inner: Record<string, unknown> = { a: ' x ', gone: null };
+        inner.self = inner;
+        return { inner, list: [inner] };
+      },
+    ],
+  ])(
+    'survives a payload where %s refers to itself (fails as a transport error, nothing thrown)',
+    async (_name, make) => {
+      const failure = await new Promise<HttpError>(resolve => HttpClient.post('app/x', make()).catch(resolve));
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
+    },
+  );
 });
 
 describe('reading the reply', () => {
