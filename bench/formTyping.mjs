@@ -62,12 +62,12 @@ export async function run() {
     const page = await context.newPage();
     await page.goto(server.url);
     await page.getByTestId('form-tab-page-0').getByTestId('form-input-0').waitFor();
-    const drawn = await page.evaluate(
-      () =>
-        document.querySelectorAll(
-          '[data-testid^="form-input-"], [data-testid^="form-select-"], [data-testid^="form-photo-add-"]',
-        ).length,
-    );
+    // The tabs off screen are built after the shown one has been drawn.
+    const ROWS = '[data-testid^="form-input-"], [data-testid^="form-select-"], [data-testid^="form-photo-add-"]';
+    await page
+      .waitForFunction(([rows, count]) => document.querySelectorAll(rows).length >= count, [ROWS, FORM_ROWS])
+      .catch(() => {});
+    const drawn = await page.evaluate(rows => document.querySelectorAll(rows).length, ROWS);
     if (drawn !== FORM_ROWS) throw new Error(`the form drew ${drawn} rows, not ${FORM_ROWS}`);
     if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error('the page is not isolated');
 

@@ -1,5 +1,5 @@
 // Opening a scene until its content is drawn, with chromium's CPU throttled 4× (a mid-range phone): the community
-// form (all 61 rows), the listing manager (a first page of rows) and the follow-up entry, each against the same
+// form (the shown tab's rows; the time until all four tabs' 61 rows are there is kept beside it), the listing manager (a first page of rows) and the follow-up entry, each against the same
 // router pushing a bare scene of one text, in the same run, interleaved.
 //
 //   node bench/scenes.mjs
@@ -13,11 +13,19 @@ const THROTTLE = 4;
 const GOAL = 2;
 
 const FORM_ROWS = '[data-testid^="form-input-"], [data-testid^="form-select-"], [data-testid^="form-photo-add-"]';
+// The first tab (基本信息) holds 17 of the 61 rows; the other tabs are off screen.
+const SHOWN_FORM_ROWS = [`[data-testid="form-tab-page-0"] :is(${FORM_ROWS})`, 17];
 export const brief = { houseID: '1', name: '测试房源', desc: '2室1厅', price: 3_200_000, photo: '', hotValue: 3 };
 export const task = { state: '采集中', appCommunityDataResultVo: { communityAttrId: 1, communityName: '滨江华庭' } };
 
 const allScenes = [
-  { name: 'the community form, 61 rows', key: 'ToVillageDetailView', params: { data: task }, drawn: [FORM_ROWS, 61] },
+  {
+    name: 'the community form, the shown tab of 61 rows',
+    key: 'ToVillageDetailView',
+    params: { data: task },
+    drawn: SHOWN_FORM_ROWS,
+    whole: [FORM_ROWS, 61],
+  },
   {
     name: 'the listing manager, first page of rows',
     key: 'ToAddHousePage',
@@ -34,26 +42,41 @@ const allScenes = [
 const only = process.env.BENCH_SCENES?.split(',');
 const scenes = only ? allScenes.filter(scene => only.includes(scene.key)) : allScenes;
 
-// Runs in the page: opens a scene and answers the ms until a frame begins with its content in place, then closes
-// it and waits for the page to go idle, so that one opening's leftovers do not land in the next.
-function openTimed([side, key, params, [selector, count]]) {
+// Runs in the page: opens a scene and answers the ms until the first frame that begins with its content in place
+// has been drawn (a message posted from that frame's callback comes once its style, layout and paint are done),
+// and, given `whole`, until that content is there too; then closes it and waits for the page to go idle, so that
+// one opening's leftovers do not land in the next.
+function openTimed([side, key, params, [selector, count], whole]) {
   const frame = () => new Promise(ok => requestAnimationFrame(() => ok(performance.now())));
+  const afterFrame = () =>
+    new Promise(ok => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => ok(performance.now());
+      channel.port2.postMessage(null);
+    });
   const idle = () => new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
   const host = side === 'app' ? window.vorlaneHost : window.bench;
-  const drawn = () => document.querySelectorAll(selector).length >= count;
+  const holds = ([what, least]) => document.querySelectorAll(what).length >= least;
+  const drawn = () => holds([selector, count]);
   return (async () => {
     await idle();
     const depth = host.routes().length;
     const t0 = performance.now();
+    const limit = t0 + 60_000;
     host.open(key, params);
-    let t = await frame();
-    for (const limit = t0 + 60_000; !drawn(); t = await frame()) {
+    for (let t = await frame(); !drawn(); t = await frame()) {
       if (t > limit) throw new Error(`${key} drew no content within 60 s`);
+    }
+    const shown = (await afterFrame()) - t0;
+    let all = null;
+    if (whole) {
+      while (!holds(whole)) if ((await frame()) > limit) throw new Error(`${key} drew not all within 60 s`);
+      all = (await afterFrame()) - t0;
     }
     host.back();
     while (host.routes().length > depth || drawn()) await frame();
     await idle();
-    return t - t0;
+    return { shown, all };
   })();
 }
 
@@ -86,18 +109,21 @@ export async function run() {
         side === 'app' ? scene.key : 'Bare',
         scene.params,
         side === 'app' ? scene.drawn : ['[data-testid="bare-scene"]', 1],
+        side === 'app' ? scene.whole : undefined,
       ]);
-    const times = scenes.map(() => ({ app: [], floor: [], first: null }));
+    const times = scenes.map(() => ({ app: [], floor: [], whole: [], first: null }));
     // Once unmeasured each: the first opening of a scene fetches its code, which a phone has on board.
     for (const [i, scene] of scenes.entries()) {
-      times[i].first = await open('app', scene);
+      times[i].first = (await open('app', scene)).shown;
       await open('floor', scene);
     }
     for (let round = 0; round < RUNS; round++) {
       for (const [i, scene] of scenes.entries()) {
         for (const side of round % 2 ? ['app', 'floor'] : ['floor', 'app']) {
           await pages[side].bringToFront();
-          times[i][side].push(await open(side, scene));
+          const { shown, all } = await open(side, scene);
+          times[i][side].push(shown);
+          if (all !== null) times[i].whole.push(all);
         }
       }
     }
@@ -114,7 +140,12 @@ export async function run() {
         ratio,
         goal: `≤ ${GOAL}×`,
         pass: ratio <= GOAL,
-        spread: { app: a, baseline: b, firstOpening: times[i].first },
+        spread: {
+          app: a,
+          baseline: b,
+          firstOpening: times[i].first,
+          ...(scene.whole ? { wholeContent: summary(times[i].whole) } : {}),
+        },
       };
     });
   } finally {

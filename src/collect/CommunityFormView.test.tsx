@@ -57,6 +57,8 @@ describe('CommunityFormView', () => {
   async function loaded(data?: unknown) {
     const navigation = await open(data);
     await waitFor(() => expect(screen.getAllByText('小区名称').length).toBeGreaterThan(0));
+    // The tabs off screen are built once the shown one has been drawn.
+    await waitFor(() => expect(screen.getByTestId('form-tab-page-3')).toBeTruthy());
     return navigation;
   }
 

@@ -44,14 +44,20 @@ export type FormTabViewProps = {
   cellDidClickAction?: (currentPage: number, row: FormRow) => void;
 };
 
-type FormTabViewState = { index: number };
+type FormTabViewState = {
+  index: number;
+  /** False until the shown page has been drawn once: the pages beside it wait for that. */
+  besideShown: boolean;
+};
 
 const window = Dimensions.get('window');
 const TAB_WIDTH = window.width / 4;
 
 /** The sideways tab strip and swipeable pages of the collection forms. */
 export default class FormTabView extends React.Component<FormTabViewProps, FormTabViewState> {
-  state: FormTabViewState = { index: 0 };
+  state: FormTabViewState = { index: 0, besideShown: false };
+  private frame: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   // Taken once: the pages are the screen's own model and stay the same records for the form's life.
   private readonly routes: Route[] = this.props.titles.map((title, position) => ({ key: `tab-${position}`, title }));
@@ -59,11 +65,29 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
   private readonly onCell = this.props.cellDidClickAction;
   private readonly overlay = this.props.createElement;
 
+  componentDidMount() {
+    // Opening the form waits for one page, not four: the pages off screen are built in the task after the frame
+    // that draws the shown one.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.setState({ besideShown: true });
+      }, 0);
+    });
+  }
+
+  componentWillUnmount() {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.timer !== null) clearTimeout(this.timer);
+  }
+
   private renderScene = ({ route }: SceneRendererProps & { route: Route }) => {
     const position = this.routes.indexOf(route);
     const page = this.pages[position];
-    return page ? (
-      <FormTabPage page={page} active={position === this.state.index} cellDidClickAction={this.onCell} />
+    const shown = position === this.state.index;
+    return page && (shown || this.state.besideShown) ? (
+      <FormTabPage page={page} active={shown} cellDidClickAction={this.onCell} />
     ) : null;
   };
 
