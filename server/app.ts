@@ -34,6 +34,7 @@ import { openStore, storeOptions, type Store } from './store';
 import { MAX_IMAGE_BYTES, sweepUploads, uploadRoutes } from './upload';
 import { userRoutes } from './users';
 import { sendEnvelope } from './util';
+import { checkWire, type WireMismatch } from './wireCheck';
 
 export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -61,6 +62,9 @@ export type ServerOptions = {
   minFreeBytes?: number; // free space kept on the upload folder's disk (default 512 MiB)
   orphanSeconds?: number; // age at which a picture no record names is removed (default 24 h)
   log?: LogTarget; // JSON lines (pino) to stderr, or to this function; off: warnings and errors only
+  // Tests: a reply its response schema serialised differently from JSON.stringify is answered 500 and reported here
+  // (true: in the log).
+  wireCheck?: boolean | ((mismatch: WireMismatch) => void);
   now?: () => number; // the clock, for tests
 };
 
@@ -80,7 +84,10 @@ function describeValidation(error: FastifyError): string {
   return field ? `请求参数不正确：${field}` : '请求参数不正确';
 }
 
-export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?: LogTarget }) {
+export async function buildApp(
+  ctx: Ctx,
+  options: { webDir: string | null; log?: LogTarget; wireCheck?: ServerOptions['wireCheck'] },
+) {
   const { limits } = ctx.settings;
   const { loggerOptions: logger, genReqId, requestIdHeader, logController } = loggerOptions(options.log);
   const app = Fastify({
@@ -102,6 +109,13 @@ export async function buildApp(ctx: Ctx, options: { webDir: string | null; log?:
       connectionsCheckingInterval: 1000,
     },
   });
+  if (options.wireCheck) {
+    const report = options.wireCheck;
+    checkWire(
+      app,
+      typeof report === 'function' ? report : m => app.log.error({ wire: m }, 'reply differs on the wire'),
+    );
+  }
   logRequests(app);
   capConnections(app, limits.connectionsPerClient);
   await securityPlugin(app, ctx);
@@ -218,7 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await seedDatabase(store, now(), uploadDir);
   }
   const webDir = options.webDir === undefined ? path.resolve('web-build') : options.webDir;
-  const app = await buildApp(ctx, { webDir, log: options.log });
+  const app = await buildApp(ctx, { webDir, log: options.log, wireCheck: options.wireCheck });
   try {
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {

@@ -1,28 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { pageFields, shortText } from './schemas';
-import { callerOf, formatTime, offsetOf, ok, refuse, type Page } from './util';
+import { Out, pageFields, replies, Text, Type, typed } from './schemas';
+import { callerOf, formatTime, offsetOf, ok, refuse } from './util';
 
 export const TYPE_CODE = 'house_communicate_type';
 export const RESULT_CODE = 'house_communicate_result';
 
+const FollowUp = Out({
+  id: Type.Integer(),
+  refId: Type.String(),
+  source: Type.String(),
+  userName: Type.String(),
+  company: Type.String(),
+  createTime: Type.String(),
+  staffType: Type.String(),
+  staffResult: Type.String(),
+  staffContent: Type.String(),
+});
+
 export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
   const { followUps } = ctx.store;
+  const api = typed(app);
 
-  app.get(
+  api.get(
     '/app/traceInfo/getListByRefId',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { refId: shortText(64), ...pageFields },
-          required: ['refId'],
-        },
+        querystring: Type.Object({ refId: Text(64), ...pageFields }),
+        response: replies(Type.Array(FollowUp)),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const q = request.query as { refId: string } & Page;
+      const q = request.query;
       if (!q.refId.trim()) {
         return refuse('缺少房源编号');
       }
@@ -54,33 +64,25 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post(
+  api.post(
     '/app/traceInfo/save',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            source: shortText(40),
-            refId: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'integer' }] },
-            nick_name: shortText(100),
-            company: shortText(100),
-            staffType: shortText(40),
-            staffResult: shortText(40),
-            staffContent: shortText(2000),
-          },
-        },
+        body: Type.Object({
+          source: Type.Optional(Text(40)),
+          refId: Type.Optional(Type.Union([Text(64), Type.Integer()])),
+          nick_name: Type.Optional(Text(100)),
+          company: Type.Optional(Text(100)),
+          staffType: Type.Optional(Text(40)),
+          staffResult: Type.Optional(Text(40)),
+          staffContent: Type.Optional(Text(2000)),
+        }),
+        response: replies(Out({ id: Type.Integer() })),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const b = request.body as {
-        source?: string;
-        refId?: string | number;
-        staffType?: string;
-        staffResult?: string;
-        staffContent?: string;
-      };
+      const b = request.body;
       const refId = b.refId === undefined ? '' : String(b.refId).trim();
       if (!refId) {
         return refuse('缺少房源编号');
@@ -120,15 +122,16 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get(
+  api.get(
     '/app/sys-system/dict/dictionary',
     {
       schema: {
-        querystring: { type: 'object', properties: { code: shortText(64) }, required: ['code'] },
+        querystring: Type.Object({ code: Text(64) }),
+        response: replies(Type.Array(Out({ dictKey: Type.String(), dictValue: Type.String() }))),
       },
     },
     async request => {
-      const { code } = request.query as { code: string };
+      const { code } = request.query;
       const items = await followUps.dictionary(code);
       return items.length ? ok(items) : refuse('字典不存在');
     },

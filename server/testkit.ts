@@ -6,6 +6,7 @@ import nodePath from 'node:path';
 import { sql } from 'kysely';
 import { startServer, type RunningServer, type ServerOptions } from './app';
 import type { Limits } from './limits';
+import type { WireMismatch } from './wireCheck';
 
 // Set (to a postgres:// address) to run the server tests against PostgreSQL: every server gets a schema of its own.
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
@@ -70,9 +71,15 @@ export type Session = {
   call: (method: string, path: string, payload?: unknown) => Promise<Reply>;
 };
 
+const describeMismatch = (m: WireMismatch) =>
+  `reply serialised differently from the handler's payload: ${m.method} ${m.path} ${m.status}: ${m.differences.join('; ')}`;
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2026, 11, 22, 2, 0, 0) };
+  // Every reply of every test is also a check that the response schemas keep the wire as it was.
+  const mismatches: WireMismatch[] = [];
   const server = await startServer({
+    wireCheck: m => mismatches.push(m),
     memory: true,
     port: 0,
     seed: true,
@@ -94,6 +101,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     }
     const response = await fetch(url, init);
     const text = await response.text();
+    const mismatch = mismatches.shift();
+    if (mismatch) {
+      throw new Error(describeMismatch(mismatch));
+    }
     let body: any = null;
     try {
       body = JSON.parse(text);
@@ -140,18 +151,25 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
   const query = async <T>(strings: TemplateStringsArray, ...values: unknown[]) =>
     (await sql<T>(strings, ...values).execute(server.store.db)).rows;
-  return { ...server, clock, call, signIn, latestCode, sql: query };
+  const close = async () => {
+    await server.close();
+    // Requests made past call(): raw ones, uploads, the tests' own fetches.
+    if (mismatches.length) {
+      throw new Error(mismatches.map(describeMismatch).join('\n'));
+    }
+  };
+  return { ...server, close, clock, call, signIn, latestCode, sql: query };
 }
 
 const root = nodePath.resolve(__dirname, '..');
 
 // The server in a child process (plain node, as npm start runs it), loaded from this TypeScript through the
 // repository's Babel setup. Options must be JSON; the port is always ephemeral.
-export function spawnServer(options: Omit<ServerOptions, 'now' | 'log'>) {
+export function spawnServer(options: Omit<ServerOptions, 'now' | 'log' | 'wireCheck'>) {
   const script = `
     require.extensions['.ts'] = (m, f) => m._compile(require('@babel/core').transformFileSync(f, { cwd: ${JSON.stringify(root)} }).code, f);
     require(${JSON.stringify(nodePath.join(root, 'server', 'app.ts'))})
-      .startServer({ ...${JSON.stringify({ ...options, limits: { ...RELAXED_LIMITS, ...options.limits } })}, port: 0 })
+      .startServer({ ...${JSON.stringify({ wireCheck: true, ...options, limits: { ...RELAXED_LIMITS, ...options.limits } })}, port: 0 })
       .then(s => process.stdout.write(JSON.stringify({ url: s.url }) + '\\n'));`;
   const child = spawn(process.execPath, ['-e', script], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   const url = new Promise<string>((resolve, reject) => {

@@ -1,10 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from './context';
 
-export type Envelope = { success: 0 | 1; msg: string; data: unknown };
-
-export const ok = (data: unknown, msg = '操作成功'): Envelope => ({ success: 1, msg, data });
-export const refuse = (msg: string): Envelope => ({ success: 0, msg, data: null });
+export const ok = <T>(data: T, msg = '操作成功') => ({ success: 1 as const, msg, data });
+export const refuse = (msg: string) => ({ success: 0 as const, msg, data: null });
 
 export function sendEnvelope(reply: FastifyReply, status: number, msg: string): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(refuse(msg));
