@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from './context';
+import type { FastifyInstance } from 'fastify';
+import type { Caller, Ctx } from './context';
 import type { ListingBatch, ListingFilter, ListingRecord, PageRecord } from './store/listings';
 import { baseUrl } from './media';
-import { idValue, pageFields } from './schemas';
-import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId, type Page } from './util';
+import { IdValue, Nullable, Out, PageOf, pageFields, replies, Text, Type, typed, type Static } from './schemas';
+import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId } from './util';
 
 const STATUSES = ['未上架', '审核中', '已上架', '全部'] as const;
 const SCOPES = ['我的收藏', '企业', '平台'] as const;
@@ -13,9 +13,32 @@ const SCOPES = ['我的收藏', '企业', '平台'] as const;
 // process, a rolled-back approval).
 const nextDue = new WeakMap<Ctx['store'], { version: string; due: number | null }>();
 
+const ListingRow = Out({
+  id: Type.Integer(),
+  name: Type.String(),
+  houseType: Type.String(),
+  area: Type.Number(),
+  towards: Type.String(),
+  price: Type.Number(),
+  resource: Type.String(),
+  mainImage: Type.String(),
+  status: Type.String(),
+  createTime: Type.String(),
+  hotValue: Type.Optional(Nullable(Type.String())),
+});
+const pageReplies = replies(PageOf(ListingRow));
+type PageEnvelope = Static<(typeof pageReplies)[200]>;
+
 // Recent listing pages, valid while the store version is unchanged.
-// The reply text is kept too, for the picture base it was last built with.
-type CachedPage = { version: string; total: number; records: PageRecord[]; base?: string; text?: string };
+// The reply and its text are kept too, for the picture base they were last built with.
+type CachedPage = {
+  version: string;
+  total: number;
+  records: PageRecord[];
+  base?: string;
+  reply?: PageEnvelope;
+  text?: string;
+};
 const PAGE_CACHE_LIMIT = 256;
 const pageCaches = new WeakMap<Ctx['store'], Map<string, CachedPage>>();
 
@@ -38,7 +61,7 @@ export async function approveDueReviews(ctx: Ctx, version: string): Promise<void
 }
 
 function toRow(base: string, r: PageRecord) {
-  const row: Record<string, unknown> = {
+  const row: Static<typeof ListingRow> = {
     id: r.id,
     name: r.name,
     houseType: r.house_type,
@@ -56,11 +79,10 @@ function toRow(base: string, r: PageRecord) {
   return row;
 }
 
-const listBody = {
-  type: 'object',
-  properties: { list: { type: 'array', items: idValue, maxItems: 200 } },
-  required: ['list'],
-} as const;
+const batchSchema = {
+  body: Type.Object({ list: Type.Array(IdValue, { maxItems: 200 }) }),
+  response: replies(Out({ count: Type.Integer() })),
+};
 
 function uniqueIds(list: unknown[]): { ids: number[]; bad: boolean } {
   const ids: number[] = [];
@@ -77,24 +99,19 @@ function uniqueIds(list: unknown[]): { ids: number[]; bad: boolean } {
 }
 
 export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post(
+  const api = typed(app);
+
+  api.post(
     '/app/business/houseResource/queryByPage',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            queryType: { type: 'string', maxLength: 20 },
-            status: { type: 'string', maxLength: 20 },
-            ...pageFields,
-          },
-          required: ['queryType', 'status'],
-        },
+        body: Type.Object({ queryType: Text(20), status: Text(20), ...pageFields }),
+        response: pageReplies,
       },
     },
     async (request, reply) => {
       const caller = callerOf(request);
-      const body = request.body as { queryType: string; status: string } & Page;
+      const { body } = request;
       if (!(SCOPES as readonly string[]).includes(body.queryType)) {
         return refuse('未知的房源范围');
       }
@@ -127,31 +144,35 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         cache.set(key, page);
       }
       const base = baseUrl(request, ctx);
-      if (page.text === undefined || page.base !== base) {
-        page.text = JSON.stringify(
-          ok(
-            pageReply(
-              page.records.map(r => toRow(base, r)),
-              page.total,
-              body,
-            ),
+      if (page.reply === undefined || page.text === undefined || page.base !== base) {
+        page.reply = ok(
+          pageReply(
+            page.records.map(r => toRow(base, r)),
+            page.total,
+            body,
           ),
         );
+        page.text = JSON.stringify(page.reply);
         page.base = base;
       }
-      return reply.type('application/json; charset=utf-8').send(page.text);
+      // A repeated page is sent as its kept text: neither mapped nor serialised again.
+      const text = page.text;
+      return reply
+        .type('application/json; charset=utf-8')
+        .serializer(() => text)
+        .send(page.reply);
     },
   );
 
   // Runs one batch action: every id is checked first, and one refusal changes nothing.
   async function batch(
-    request: FastifyRequest,
+    caller: Caller,
+    list: Array<string | number>,
     check: (r: ListingRecord, batch: ListingBatch) => Promise<string | null> | string | null,
     apply: (r: ListingRecord, batch: ListingBatch) => Promise<void>,
     doneMsg: string,
   ) {
-    const caller = callerOf(request);
-    const { ids, bad } = uniqueIds((request.body as { list: unknown[] }).list);
+    const { ids, bad } = uniqueIds(list);
     if (ids.length === 0 && !bad) {
       return refuse('没有可提交选项');
     }
@@ -179,18 +200,17 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
     return refusal === null ? ok({ count: ids.length }, doneMsg) : refuse(refusal);
   }
 
-  const ownedBy = (request: FastifyRequest, r: ListingRecord) => {
-    const caller = callerOf(request);
-    return r.tenant_id === caller.tenantId && r.owner_id === caller.userId;
-  };
+  const ownedBy = (caller: Caller, r: ListingRecord) => r.tenant_id === caller.tenantId && r.owner_id === caller.userId;
 
-  app.post('/app/business/houseResource/publish', { schema: { body: listBody } }, async request => {
+  api.post('/app/business/houseResource/publish', { schema: batchSchema }, async request => {
+    const caller = callerOf(request);
     const due = ctx.now() + ctx.settings.reviewSeconds * 1000;
     const approveNow = ctx.settings.reviewSeconds <= 0;
     return batch(
-      request,
+      caller,
+      request.body.list,
       r => {
-        if (!ownedBy(request, r)) {
+        if (!ownedBy(caller, r)) {
           return `「${r.name}」不是您的房源，不能上架`;
         }
         return r.status === '未上架' ? null : `「${r.name}」当前为${r.status}，不能上架`;
@@ -200,11 +220,13 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/business/houseResource/removed', { schema: { body: listBody } }, async request => {
+  api.post('/app/business/houseResource/removed', { schema: batchSchema }, async request => {
+    const caller = callerOf(request);
     return batch(
-      request,
+      caller,
+      request.body.list,
       r => {
-        if (!ownedBy(request, r)) {
+        if (!ownedBy(caller, r)) {
           return `「${r.name}」不是您的房源，不能下架`;
         }
         return r.status === '已上架' ? null : `「${r.name}」当前为${r.status}，不能下架`;
@@ -214,15 +236,16 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post('/app/business/houseResource/record', { schema: { body: listBody } }, async request => {
+  api.post('/app/business/houseResource/record', { schema: batchSchema }, async request => {
     const caller = callerOf(request);
     return batch(
-      request,
+      caller,
+      request.body.list,
       async (r, b) => {
         if (r.share_level !== 2) {
           return `「${r.name}」不是平台共享房源，不能抢录`;
         }
-        if (ownedBy(request, r)) {
+        if (ownedBy(caller, r)) {
           return `「${r.name}」是您自己的房源，无需抢录`;
         }
         if (await b.claimed(caller.tenantId, caller.userId, r.id)) {

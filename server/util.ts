@@ -37,7 +37,7 @@ export function isLoopback(address: string | undefined): boolean {
 export type Page = { pageIndex: number; pageSize: number };
 export const offsetOf = (page: Page) => (page.pageIndex - 1) * page.pageSize;
 
-export function pageReply(rows: unknown[], total: number, page: Page) {
+export function pageReply<T>(rows: T[], total: number, page: Page) {
   return { rows, total, pageIndex: page.pageIndex, pageSize: page.pageSize };
 }
 
