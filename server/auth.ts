@@ -2,7 +2,7 @@ import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Caller, Ctx } from './context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
-import { shortText } from './schemas';
+import { Out, replies, Text, Type, typed } from './schemas';
 import { countDailySend, smsSender, smsText } from './sms';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
@@ -55,20 +55,38 @@ async function checkCode(ctx: Ctx, request: FastifyRequest, phone: string, code:
   }
 }
 
+const Company = Out({ tenantId: Type.String(), name: Type.String(), roleName: Type.String() }, true);
+
+const Grant = Out({
+  access_token: Type.String(),
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  scope: Type.String(),
+  tenant_id: Type.String(),
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  account: Type.String(),
+  nick_name: Type.String(),
+  avatar: Type.String(),
+  phone: Type.String(),
+  im_password: Type.String(),
+  company: Type.String(),
+  roleName: Type.String(),
+});
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post(
+  const api = typed(app);
+
+  api.post(
     '/app/sys-auth/send-sms',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { phone: shortText(20), type: shortText(20) },
-          required: ['phone'],
-        },
+        body: Type.Object({ phone: Text(20), type: Type.Optional(Text(20)) }),
+        response: replies(Type.Null()),
       },
     },
     async request => {
-      const { phone } = request.body as { phone: string };
+      const { phone } = request.body;
       if (!MOBILE_RE.test(phone)) {
         return refuse('请输入正确的手机号');
       }
@@ -100,19 +118,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post(
+  api.post(
     '/app/sys-system/companion/queryByContactInfo',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { contactInfo: shortText(20), smsCode: shortText(10) },
-          required: ['contactInfo', 'smsCode'],
-        },
+        body: Type.Object({ contactInfo: Text(20), smsCode: Text(10) }),
+        response: replies(Type.Array(Company)),
       },
     },
     async request => {
-      const { contactInfo, smsCode } = request.body as { contactInfo: string; smsCode: string };
+      const { contactInfo, smsCode } = request.body;
       if (!contactInfo) {
         return refuse('请输入手机号');
       }
@@ -127,25 +142,22 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post(
+  api.post(
     '/app/sys-auth/oauth/token',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            phone: shortText(20),
-            smscode: shortText(10),
-            tenantId: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'integer' }] },
-            grant_type: shortText(20),
-            login_type: shortText(20),
-          },
-          required: ['phone', 'smscode', 'tenantId'],
-        },
+        body: Type.Object({
+          phone: Text(20),
+          smscode: Text(10),
+          tenantId: Type.Union([Text(40), Type.Integer()]),
+          grant_type: Type.Optional(Text(20)),
+          login_type: Type.Optional(Text(20)),
+        }),
+        response: replies(Grant),
       },
     },
     async request => {
-      const body = request.body as { phone: string; smscode: string; tenantId: string | number; grant_type?: string };
+      const { body } = request;
       if (body.grant_type !== undefined && body.grant_type !== 'phone') {
         return refuse('不支持的登录方式');
       }
