@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { LoanOrderRow } from './store/loans';
 import { mediaUrl } from './media';
-import { idValue, pageFields, shortText } from './schemas';
-import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId, type Page } from './util';
+import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed } from './schemas';
+import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId } from './util';
 
 const LOAN_STATES: Record<string, string> = { AUDITING: '审核中', LOANED: '已放款', REJECTED: '已拒绝' };
 const VIEW_STATES = ['ALL', 'APPOINTMENT', 'CONFIRM', 'FINISHED'];
@@ -22,20 +22,63 @@ function parseDistricts(text: string): unknown[] {
 
 const amountText = (cents: number) => String(cents / 100);
 
+const Customer = Out({
+  id: Type.Integer(),
+  name: Type.String(),
+  sex: Type.String(),
+  phone: Type.String(),
+  traceTime: Type.String(),
+  minPrice: Type.Number(),
+  maxPrice: Type.Number(),
+  minArea: Type.Number(),
+  maxArea: Type.Number(),
+  // As stored: a list of { areaName, name }, passed on member for member.
+  shoppingDistrictList: Type.Array(Type.Unknown()),
+});
+
+const ViewingOrder = Out({
+  id: Type.Integer(),
+  state: Type.String(),
+  houseName: Type.String(),
+  mainImage: Type.String(),
+  nickName: Type.String(),
+  customerPhone: Type.String(),
+  createTime: Type.String(),
+});
+
+const LoanOrder = Out({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  amount: Type.String(),
+  state: Type.String(),
+  loanStateDesc: Type.String(),
+  createTime: Type.String(),
+});
+
+const LoanProduct = Out({
+  id: Type.Integer(),
+  name: Type.String(),
+  minAmount: Type.Number(),
+  maxAmount: Type.Number(),
+});
+
 export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post(
+  const api = typed(app);
+
+  api.post(
     '/app/intention/queryByPage',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { userId: idValue, tenantId: idValue, ...pageFields },
-        },
+        body: Type.Object({ userId: Type.Optional(IdValue), tenantId: Type.Optional(IdValue), ...pageFields }),
+        response: replies(PageOf(Customer)),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const b = request.body as { userId?: unknown; tenantId?: unknown } & Page;
+      const b = request.body;
       if (b.tenantId !== undefined && String(b.tenantId) !== caller.tenantId) {
         return refuse('无权查看其他公司的客源');
       }
@@ -60,19 +103,17 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post(
+  api.post(
     '/app/houseView/queryPageByStateOrPhone',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { state: shortText(20), phone: shortText(20), ...pageFields },
-        },
+        body: Type.Object({ state: Type.Optional(Text(20)), phone: Type.Optional(Text(20)), ...pageFields }),
+        response: replies(PageOf(ViewingOrder)),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const b = request.body as { state?: string; phone?: string } & Page;
+      const b = request.body;
       const state = b.state || 'ALL';
       if (!VIEW_STATES.includes(state)) {
         return refuse('未知的工单状态');
@@ -108,23 +149,21 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     createTime: formatTime(r.created_at),
   });
 
-  app.post(
+  api.post(
     '/app/loanOrder/queryByCondition',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            state: shortText(20),
-            pageIndex: pageFields.pageIndex,
-            pageSize: { type: 'integer', minimum: 1, maximum: 500 },
-          },
-        },
+        body: Type.Object({
+          state: Type.Optional(Text(20)),
+          pageIndex: pageFields.pageIndex,
+          pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+        }),
+        response: replies(PageOf(LoanOrder)),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const b = request.body as { state?: string; pageIndex: number; pageSize?: number };
+      const b = request.body;
       let code: string | null = null;
       if (b.state) {
         // Either the state's code or its description.
@@ -142,29 +181,36 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.get('/app/loanProduct/list', { schema: { querystring: { type: 'object', maxProperties: 20 } } }, async () => {
-    const products = await ctx.store.loans.products();
-    return ok(products.map(p => ({ id: p.id, name: p.name, minAmount: p.min_amount, maxAmount: p.max_amount })));
-  });
+  api.get(
+    '/app/loanProduct/list',
+    {
+      schema: {
+        querystring: Type.Object({}, { maxProperties: 20 }),
+        response: replies(Type.Array(LoanProduct)),
+      },
+    },
+    async () => {
+      const products = await ctx.store.loans.products();
+      return ok(products.map(p => ({ id: p.id, name: p.name, minAmount: p.min_amount, maxAmount: p.max_amount })));
+    },
+  );
 
-  app.post(
+  api.post(
     '/app/loanOrder/apply',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            name: shortText(100),
-            phone: shortText(40),
-            amount: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'number' }] },
-            productId: { anyOf: [idValue, { type: 'null' }] },
-          },
-        },
+        body: Type.Object({
+          name: Type.Optional(Text(100)),
+          phone: Type.Optional(Text(40)),
+          amount: Type.Optional(Type.Union([Text(40), Type.Number()])),
+          productId: Type.Optional(Type.Union([IdValue, Type.Null()])),
+        }),
+        response: replies(LoanOrder),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const b = request.body as { name?: string; phone?: string; amount?: string | number; productId?: unknown };
+      const b = request.body;
       const name = (b.name ?? '').trim();
       if (!name) {
         return refuse('请输入真实姓名');
