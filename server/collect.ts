@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { STORED_NAME_RE } from './media';
-import { idValue } from './schemas';
+import { IdValue, OpenObject, Out, replies, Text, Type, typed, type TSchema } from './schemas';
 import { callerOf, formatTime, ok, refuse, toId } from './util';
 
 // The community form's own fields, in form order. `zongjianzhumianji` is the total floor area.
@@ -116,20 +116,50 @@ function mergePhotos(stored: string, sent: string[]): string[] {
   return names;
 }
 
-const fieldValue = { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'number' }, { type: 'null' }] } as const;
+const FieldValue = Type.Union([Text(500), Type.Number(), Type.Null()]);
+
+// The form's keys, each optional with the same schema; any other key still meets that schema, then the handler's
+// list of unsupported fields.
+function formFields<K extends string, T extends TSchema>(keys: readonly K[], schema: T) {
+  const optional = Type.Optional(schema);
+  return Object.fromEntries(keys.map(key => [key, optional])) as Record<K, typeof optional>;
+}
+
+const Task = Out({
+  id: Type.Integer(),
+  userId: Type.Integer(),
+  state: Type.String(),
+  createTime: Type.String(),
+  appCommunityDataResultVo: Out({
+    communityAttrId: Type.Integer(),
+    communityName: Type.String(),
+    communityAddress: Type.String(),
+    communityData: Type.String(),
+  }),
+});
+
+const Building = Out({ id: Type.Integer(), num: Type.String(), name: Type.String(), floors: Type.Number() }, true);
+
+const idSchema = { body: Type.Object({ id: IdValue }) };
 
 export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = typed(app);
   const community = async (tenantId: string, id: unknown) => {
     const n = toId(id);
     return n === null ? undefined : ctx.store.collect.community(tenantId, n);
   };
 
-  app.post(
+  api.post(
     '/valuation-data-tools/app/task/getTaskList',
-    { schema: { body: { type: 'object', properties: { userId: idValue } } } },
+    {
+      schema: {
+        body: Type.Object({ userId: Type.Optional(IdValue) }),
+        response: replies(Type.Array(Task)),
+      },
+    },
     async request => {
       const caller = callerOf(request);
-      const b = (request.body ?? {}) as { userId?: unknown };
+      const b = request.body;
       let userId: number | null = null;
       if (b.userId !== undefined && b.userId !== '') {
         userId = toId(b.userId);
@@ -155,11 +185,11 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  const idBody = { type: 'object', properties: { id: idValue }, required: ['id'] } as const;
-
-  app.post('/valuation-data-tools/app/community/getCommunityDetails', { schema: { body: idBody } }, async request => {
+  // Every catalogue key with its stored value, in form order, then the management object, photos and option lists.
+  const detailsSchema = { ...idSchema, response: replies(OpenObject) };
+  api.post('/valuation-data-tools/app/community/getCommunityDetails', { schema: detailsSchema }, async request => {
     const caller = callerOf(request);
-    const c = await community(caller.tenantId, (request.body as { id: unknown }).id);
+    const c = await community(caller.tenantId, request.body.id);
     if (!c) {
       return refuse('小区不存在');
     }
@@ -183,32 +213,34 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     return ok(data);
   });
 
-  app.post(
+  api.post(
     '/valuation-data-tools/app/community/updateCommunityDetails',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            id: idValue,
-            managementObj: { type: 'object', additionalProperties: fieldValue },
-            commPhotos: { type: 'array', maxItems: 50, items: { type: 'string', maxLength: 300 } },
+        body: Type.Object(
+          {
+            id: IdValue,
+            managementObj: Type.Optional(
+              Type.Object(formFields(MANAGEMENT_KEYS, FieldValue), { additionalProperties: FieldValue }),
+            ),
+            commPhotos: Type.Optional(Type.Array(Text(300), { maxItems: 50 })),
+            ...formFields(COMMUNITY_KEYS, FieldValue),
           },
-          additionalProperties: fieldValue,
-          required: ['id'],
-        },
+          { additionalProperties: FieldValue },
+        ),
+        response: replies(Type.Null()),
       },
     },
     async request => {
       const caller = callerOf(request);
-      const body = request.body as Record<string, unknown>;
+      const { body } = request;
       const c = await community(caller.tenantId, body.id);
       if (!c) {
         return refuse('小区不存在');
       }
       const known = new Set<string>([...COMMUNITY_KEYS, 'id', 'managementObj', 'commPhotos']);
       const unknown = Object.keys(body).filter(k => !known.has(k));
-      const management = (body.managementObj ?? {}) as Record<string, unknown>;
+      const management = body.managementObj ?? {};
       const managementKnown = new Set<string>(MANAGEMENT_KEYS);
       unknown.push(
         ...Object.keys(management)
@@ -218,7 +250,7 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
       if (unknown.length) {
         return refuse(`不支持的字段：${unknown.join('、')}`);
       }
-      const photos = (body.commPhotos ?? []) as string[];
+      const photos = body.commPhotos ?? [];
       const badPhoto = photos.find(p => !STORED_NAME_RE.test(p.split('/').pop() ?? ''));
       if (badPhoto !== undefined) {
         return refuse('照片须为已上传的图片');
@@ -250,12 +282,12 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
     },
   );
 
-  app.post(
+  api.post(
     '/valuation-data-tools/app/community/getCommBuildDetailsList',
-    { schema: { body: idBody } },
+    { schema: { ...idSchema, response: replies(Type.Array(Building)) } },
     async request => {
       const caller = callerOf(request);
-      const c = await community(caller.tenantId, (request.body as { id: unknown }).id);
+      const c = await community(caller.tenantId, request.body.id);
       if (!c) {
         return refuse('小区不存在');
       }

@@ -2,7 +2,7 @@
 // and output types from these (TypeBox), so a handler reads a typed body and returns what its reply schema says.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
-export type { Static };
+export type { Static, TSchema };
 import type { FastifyInstance } from 'fastify';
 
 export { Type };
