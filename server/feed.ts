@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { Out, replies, Type, typed } from './schemas';
 import { ok, refuse } from './util';
 
 export const FEED_PAGE_SIZE = 20;
@@ -34,20 +35,31 @@ function positiveInt(value: unknown, fallback: number, max: number): number | nu
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max ? n : null;
 }
 
+const Question = Out({
+  id: Type.Integer(),
+  title: Type.String(),
+  topic: Out({ title: Type.String(), context: Type.String(), pn: Type.Number() }),
+  user: Out({ name: Type.String() }),
+});
+
+const FeedPage = Out({
+  city: Type.String(),
+  page: Type.Integer(),
+  pageSize: Type.Integer(),
+  questions: Type.Array(Question),
+});
+
 export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get(
+  typed(app).get(
     '/simpleWeather/query',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { param: { type: 'string', maxLength: 2000 } },
-          required: ['param'],
-        },
+        querystring: Type.Object({ param: Type.String({ maxLength: 2000 }) }),
+        response: replies(FeedPage),
       },
     },
     async request => {
-      const param = readFeedParam((request.query as { param?: string }).param);
+      const param = readFeedParam(request.query.param);
       if (!param) {
         return refuse('参数格式不正确');
       }
