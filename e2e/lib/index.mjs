@@ -234,6 +234,8 @@ export async function startReferenceServer(options = {}) {
     log: false,
     webDir,
     limits: relaxedLimits(),
+    // A reply its response schema would send differently from the handler's payload is answered 500 and logged.
+    wireCheck: true,
     ...options,
   });
   const url = started.url.endsWith('/') ? started.url : `${started.url}/`;
