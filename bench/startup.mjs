@@ -12,10 +12,25 @@ async function coldStart(browser, url, selector, rate) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
+  // The page itself notes the first frame in which the control shows, the moment a tap could land, and says so on
+  // its console: waiting from here would poll at growing intervals (up to half a second), rounding each start up to
+  // its next poll, and each poll runs script in the page while it starts.
+  await page.addInitScript(wanted => {
+    const look = () => {
+      const control = document.querySelector(wanted);
+      const box = control?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && getComputedStyle(control).visibility !== 'hidden') {
+        console.debug(`control-shown ${performance.now()}`);
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
+  const shown = page.waitForEvent('console', {
+    predicate: message => message.text().startsWith('control-shown '),
+    timeout: 60_000,
+  });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60_000 });
-  // The first frame after the control shows: the moment a tap could land.
-  const ms = await page.evaluate(() => new Promise(ok => requestAnimationFrame(() => ok(performance.now()))));
+  const ms = Number((await shown).text().slice('control-shown '.length));
   await context.close();
   return ms;
 }
