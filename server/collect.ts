@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { STORED_NAME_RE } from './media';
 import { IdValue, OpenObject, Out, replies, Text, Type, typed, type TSchema } from './schemas';
-import { callerOf, formatTime, ok, refuse, toId } from './util';
+import { callerOf, formatTime, isRecord, ok, refuse, toId } from './util';
 
 // The community form's own fields, in form order. `zongjianzhumianji` is the total floor area.
 export const COMMUNITY_KEYS = [
@@ -92,7 +92,7 @@ export const OPTION_LISTS: Record<string, string[]> = {
 function parseObject(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    return isRecord(v) ? v : {};
   } catch {
     return {};
   }

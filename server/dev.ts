@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
+import { Out, Refusal, replies, Type, typed } from './schemas';
 import { developmentOnly, fromThisMachine } from './security';
 import { formatTime, ok, refuse, sendEnvelope } from './util';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
+const OutboxEntry = Out({
+  phone: Type.String(),
+  code: Type.String(),
+  sentAt: Type.String(),
+  expiresAt: Type.String(),
+  expired: Type.Boolean(),
+});
+
 // Development-only routes answer this machine alone, never through a proxy; to anyone else they do not exist.
 export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
+  const api = typed(app);
   const latest = () =>
     [...ctx.outbox.values()]
       .sort((a, b) => b.sentAt - a.sentAt)
@@ -19,14 +29,15 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
         expired: e.expiresAt < ctx.now(),
       }));
 
-  app.get('/dev/sms/json', async (request, reply) => {
+  api.get('/dev/sms/json', { schema: { response: replies(Type.Array(OutboxEntry)) } }, async (request, reply) => {
     if (!developmentOnly(request, reply)) {
       return reply;
     }
     return reply.header('Cache-Control', 'no-store').send(ok(latest()));
   });
 
-  app.get('/dev/sms', async (request, reply) => {
+  const page = { 200: Type.String({ description: 'the outbox as an HTML page' }), '4xx': Refusal };
+  api.get('/dev/sms', { schema: { response: page } }, async (request, reply) => {
     if (!developmentOnly(request, reply)) {
       return reply;
     }
@@ -48,7 +59,8 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
-export type FaultMode = 'slow' | 'error' | 'garbage' | 'drop';
+const FAULT_MODES = ['slow', 'error', 'garbage', 'drop'] as const;
+export type FaultMode = (typeof FAULT_MODES)[number];
 type Fault = { path: string; mode: FaultMode; remaining: number; delayMs: number };
 
 export const normalizeFaultPath = (p: string) => {
@@ -59,8 +71,16 @@ export const normalizeFaultPath = (p: string) => {
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 // Fault injection for browser tests: the next N requests of a path are slowed, fail, or break.
+const FaultEntry = Out({
+  path: Type.String(),
+  mode: Type.String(),
+  remaining: Type.Integer(),
+  delayMs: Type.Integer(),
+});
+
 export function faultRoutes(app: FastifyInstance) {
   const faults: Fault[] = [];
+  const api = typed(app);
 
   app.addHook('onRequest', async (request, reply) => {
     if (faults.length === 0 || !fromThisMachine(request)) {
@@ -91,14 +111,14 @@ export function faultRoutes(app: FastifyInstance) {
     }
   });
 
-  app.get('/dev/faults', async (request, reply) => {
+  api.get('/dev/faults', { schema: { response: replies(Type.Array(FaultEntry)) } }, async (request, reply) => {
     if (!developmentOnly(request, reply)) {
       return reply;
     }
     return ok(faults);
   });
 
-  app.delete('/dev/faults', async (request, reply) => {
+  api.delete('/dev/faults', { schema: { response: replies(Type.Null()) } }, async (request, reply) => {
     if (!developmentOnly(request, reply)) {
       return reply;
     }
@@ -106,28 +126,29 @@ export function faultRoutes(app: FastifyInstance) {
     return ok(null, '已清除');
   });
 
-  app.post(
+  api.post(
     '/dev/faults',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            path: { type: 'string', minLength: 1, maxLength: 300 },
-            mode: { type: 'string', enum: ['slow', 'error', 'garbage', 'drop'] },
-            count: { type: 'integer', minimum: 1, maximum: 1000, default: 1 },
-            delayMs: { type: 'integer', minimum: 0, maximum: 60000, default: 3500 },
+        body: Type.Object(
+          {
+            path: Type.String({ minLength: 1, maxLength: 300 }),
+            mode: Type.Unsafe<FaultMode>({ type: 'string', enum: FAULT_MODES }),
+            count: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
+            delayMs: Type.Integer({ minimum: 0, maximum: 60000, default: 3500 }),
           },
-          required: ['path', 'mode'],
-          additionalProperties: false,
-        },
+          { additionalProperties: false },
+        ),
+        response: replies(
+          Out({ path: Type.String(), mode: Type.String(), count: Type.Integer(), delayMs: Type.Integer() }),
+        ),
       },
     },
     async (request, reply) => {
       if (!developmentOnly(request, reply)) {
         return reply;
       }
-      const b = request.body as { path: string; mode: FaultMode; count: number; delayMs: number };
+      const b = request.body;
       const path = normalizeFaultPath(b.path);
       if (path.startsWith('/vorlane/dev/') || path === '/dev/faults') {
         return refuse('不能对故障接口本身注入故障');

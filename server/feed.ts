@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { Out, replies, Type, typed } from './schemas';
-import { ok, refuse } from './util';
+import { isRecord, ok, refuse } from './util';
 
 export const FEED_PAGE_SIZE = 20;
 
@@ -16,15 +16,11 @@ export function readFeedParam(text: string | undefined): Record<string, unknown>
   } catch {
     return null;
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+  if (!isRecord(parsed)) {
     return null;
   }
-  const outer = parsed as Record<string, unknown>;
-  const inner = outer.param;
-  if (inner && typeof inner === 'object' && !Array.isArray(inner)) {
-    return { ...outer, ...(inner as Record<string, unknown>) };
-  }
-  return outer;
+  const inner = parsed.param;
+  return isRecord(inner) ? { ...parsed, ...inner } : parsed;
 }
 
 function positiveInt(value: unknown, fallback: number, max: number): number | null {

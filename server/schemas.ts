@@ -14,9 +14,6 @@ export type TypedApp = ReturnType<typeof typed>;
 
 export const IdValue = Type.Union([Type.Integer(), Type.String({ maxLength: 40 })]);
 export const Text = (maxLength = 100) => Type.String({ maxLength });
-// Until every route takes its types from the schemas.
-export const idValue = IdValue;
-export const shortText = Text;
 
 // Always there once validated: missing members take their defaults.
 export const pageFields = {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Ctx } from './context';
 import { sql } from 'kysely';
+import { Out, replies, Type, typed } from './schemas';
 import { isLoopback, ok, sendEnvelope } from './util';
 
 // Headers a proxy adds on the way: a request carrying any of them did not come straight from this machine.
@@ -135,10 +136,13 @@ export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
     done();
   });
 
+  const schema = { response: replies(Out({ status: Type.String() })) };
   // Process up: no database touched, so a slow disk never takes a healthy process out of rotation.
-  app.get('/healthz', async (_request, reply) => reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })));
+  typed(app).get('/healthz', { schema }, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })),
+  );
   // Ready: the database answers.
-  app.get('/readyz', async (_request, reply) => {
+  typed(app).get('/readyz', { schema }, async (_request, reply) => {
     try {
       await sql`SELECT 1`.execute(ctx.store.db);
       return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));

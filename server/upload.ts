@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, type ReadStream } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { mediaUrl, STORED_NAME_RE } from './media';
+import { Out, Refusal as RefusalReply, replies, Text, Type, typed } from './schemas';
 import { PICTURE_CSP } from './security';
 import { ok, sendEnvelope } from './util';
 
@@ -166,8 +167,13 @@ function formRefusal(error: unknown): Refusal | null {
   return new Refusal(400, '上传内容格式不正确');
 }
 
+const Uploaded = Out({ name: Type.String(), url: Type.String(), size: Type.Integer(), mime: Type.String() });
+
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/api/resources/', async (request, reply) => {
+  const api = typed(app);
+
+  // The form is read part by part in the handler; only the reply has a schema.
+  api.post('/api/resources/', { schema: { response: replies(Type.Array(Uploaded)) } }, async (request, reply) => {
     if (!request.isMultipart()) {
       return sendEnvelope(reply, 415, '请以multipart/form-data上传图片');
     }
@@ -235,11 +241,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.get(
+  api.get(
     '/files/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } } } },
+    {
+      schema: {
+        params: Type.Object({ name: Text(100) }),
+        // The picture's bytes, streamed; never JSON.
+        response: { 200: Type.Unsafe<ReadStream>({ description: 'the picture file' }), '4xx': RefusalReply },
+      },
+    },
     async (request, reply) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       if (!STORED_NAME_RE.test(name)) {
         return sendEnvelope(reply, 404, '文件不存在');
       }

@@ -41,6 +41,10 @@ export function pageReply<T>(rows: T[], total: number, page: Page) {
   return { rows, total, pageIndex: page.pageIndex, pageSize: page.pageSize };
 }
 
+/** A JSON object (not an array, not null): what a parsed text must be before its members are read. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 // Ids arrive as numbers or as texts of digits; anything else matches no record.
 export function toId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) {
