@@ -1,6 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import { afterNextDrawing } from '../shell/afterDrawing';
 import FormRowList from '../widgets/FormRowList';
 import type { FormRow, FormSection } from '../widgets/formTypes';
 import { TabStrip } from '../widgets/TabStrip';
@@ -56,8 +57,7 @@ const TAB_WIDTH = window.width / 4;
 /** The sideways tab strip and swipeable pages of the collection forms. */
 export default class FormTabView extends React.Component<FormTabViewProps, FormTabViewState> {
   state: FormTabViewState = { index: 0, besideShown: false };
-  private frame: number | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelBeside: (() => void) | null = null;
 
   // Taken once: the pages are the screen's own model and stay the same records for the form's life.
   private readonly routes: Route[] = this.props.titles.map((title, position) => ({ key: `tab-${position}`, title }));
@@ -66,20 +66,12 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
   private readonly overlay = this.props.createElement;
 
   componentDidMount() {
-    // Opening the form waits for one page, not four: the pages off screen are built in the task after the frame
-    // that draws the shown one.
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.timer = setTimeout(() => {
-        this.timer = null;
-        this.setState({ besideShown: true });
-      }, 0);
-    });
+    // Opening the form waits for one page, not four: the pages off screen are built once the shown one is drawn.
+    this.cancelBeside = afterNextDrawing(() => this.setState({ besideShown: true }));
   }
 
   componentWillUnmount() {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.cancelBeside?.();
   }
 
   private renderScene = ({ route }: SceneRendererProps & { route: Route }) => {

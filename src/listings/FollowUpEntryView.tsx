@@ -1,11 +1,13 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { noFocusRing } from '../widgets/inputStyle';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE } from '../widgets/OptionPickerDialog';
 import { Images } from '../widgets/images';
+import StillImage from '../widgets/StillImage';
 import { addHouseRecordList, getDictKeyValueList } from '../net/Api';
 import { SendGuard } from '../net/SendGuard';
+import { afterNextDrawing } from '../shell/afterDrawing';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { closeScene, type SceneProps } from '../shell/navigation';
 import {
@@ -32,15 +34,18 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   private mounted = false;
   private saving = new SendGuard();
+  private cancelLoad: (() => void) | null = null;
 
-  // Not in the constructor: React may construct a screen several times before it mounts it once.
+  // Not in the constructor: React may construct a screen several times before it mounts it once. The lists are
+  // asked for once the screen is drawn: only the pickers show them, and two requests cost the first frame about a tenth.
   componentDidMount() {
     this.mounted = true;
-    this.loadDictKeyValues();
+    this.cancelLoad = afterNextDrawing(() => this.loadDictKeyValues());
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.cancelLoad?.();
   }
 
   private get brief(): HouseBrief {
@@ -132,7 +137,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
           hitSlop={10}
           style={styles.arrow}
           onPress={() => this.clickRightArrow(field.index)}>
-          <Image source={Images.houseRightArrow} style={styles.arrowImage} />
+          <StillImage source={Images.houseRightArrow} style={styles.arrowImage} />
         </Pressable>
       </View>
     );

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeO
 import { MAX_PHOTOS, type FormRow } from './formTypes';
 import { Images } from './images';
 import { ellipsisWhenIdle, noFocusRing } from './inputStyle';
+import StillImage from './StillImage';
 
 // One component per row kind. Each takes the row's shown values as plain props, so that a redraw of a
 // long form (a choice, a picture) only touches the rows whose shown values changed.
@@ -78,7 +79,8 @@ export const SelectCell = React.memo(function SelectRow({
         <Text style={text === '' ? styles.placeholder : styles.value} numberOfLines={1}>
           {text === '' ? placeholder : text}
         </Text>
-        <Image
+        {/* A still picture: the image component measures itself and renders again once the picture has loaded. */}
+        <StillImage
           testID={arrowUp ? `form-arrow-up-${row.index}` : `form-arrow-down-${row.index}`}
           source={Images.pullArrow}
           style={[styles.arrow, arrowUp ? styles.arrowUp : null]}
@@ -146,8 +148,19 @@ export const PhotoCell = React.memo(
 // Dark enough to read (4.5:1 on white), still lighter than a value.
 export const PLACEHOLDER = '#767676';
 
+// Each row draws its own separator line under it (a wrapper box per row cost a node for each of them), so a row
+// is 52 high inside its line.
+const separated = { borderBottomWidth: 1, borderBottomColor: '#EEEEEE' };
+
 const styles = StyleSheet.create({
-  row: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#FFFFFF' },
+  row: {
+    height: 53,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    backgroundColor: '#FFFFFF',
+    ...separated,
+  },
   label: { width: '40%', fontSize: 15, color: '#333333' },
   input: {
     width: 200,
@@ -162,9 +175,9 @@ const styles = StyleSheet.create({
   choice: { flex: 1, height: 52, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   value: { flexShrink: 1, fontSize: 15, color: '#000000', marginRight: 6 },
   placeholder: { flexShrink: 1, fontSize: 15, color: PLACEHOLDER, marginRight: 6 },
-  arrow: { width: 20, height: 20, resizeMode: 'contain' },
+  arrow: { width: 20, height: 20 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
-  photoRow: { paddingTop: 14, paddingBottom: 4, backgroundColor: '#FFFFFF' },
+  photoRow: { paddingTop: 14, paddingBottom: 4, backgroundColor: '#FFFFFF', ...separated },
   photoLabel: { fontSize: 15, color: '#333333', paddingHorizontal: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '33.33%', height: 100, marginVertical: 10, alignItems: 'center', justifyContent: 'center' },

@@ -151,9 +151,7 @@ export default class FormRowList extends React.Component<FormRowListProps, FormR
             ) : null}
             {(Array.isArray(section?.data) ? section.data : []).map(row =>
               row && typeof row === 'object' ? (
-                <View key={keyOf(row)} style={styles.separated}>
-                  {this.renderRow(row)}
-                </View>
+                <React.Fragment key={keyOf(row)}>{this.renderRow(row)}</React.Fragment>
               ) : null,
             )}
           </View>
@@ -167,5 +165,4 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { height: 40, backgroundColor: '#F5F5F5', justifyContent: 'center', paddingHorizontal: 15 },
   headerText: { fontSize: 14, color: '#707070' },
-  separated: { borderBottomWidth: 1, borderBottomColor: '#EEEEEE' },
 });
