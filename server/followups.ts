@@ -99,25 +99,28 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
       if (b.staffContent.length > 500) {
         return refuse('跟进内容不能超过500字');
       }
-      if ((await followUps.dictValue(TYPE_CODE, b.staffType)) === undefined) {
-        return refuse('跟进方式不存在，请重新选择');
-      }
-      if ((await followUps.dictValue(RESULT_CODE, b.staffResult)) === undefined) {
-        return refuse('沟通结果不存在，请重新选择');
-      }
       // The name and company come from the grant, not from the body, so a record cannot be signed as someone else.
-      const id = await followUps.save({
-        tenant_id: caller.tenantId,
-        user_id: caller.userId,
-        source: b.source || 'houseResource',
-        ref_id: refId,
-        user_name: caller.nickName,
-        company: caller.company,
-        staff_type: b.staffType,
-        staff_result: b.staffResult,
-        staff_content: b.staffContent.trim(),
-        created_at: ctx.now(),
-      });
+      const id = await followUps.save(
+        {
+          tenant_id: caller.tenantId,
+          user_id: caller.userId,
+          source: b.source || 'houseResource',
+          ref_id: refId,
+          user_name: caller.nickName,
+          company: caller.company,
+          staff_type: b.staffType,
+          staff_result: b.staffResult,
+          staff_content: b.staffContent.trim(),
+          created_at: ctx.now(),
+        },
+        { type: TYPE_CODE, result: RESULT_CODE },
+      );
+      if (id === null) {
+        // Not saved: a choice is not in its dictionary.
+        return (await followUps.dictValue(TYPE_CODE, b.staffType)) === undefined
+          ? refuse('跟进方式不存在，请重新选择')
+          : refuse('沟通结果不存在，请重新选择');
+      }
       return ok({ id }, '保存成功');
     },
   );

@@ -106,9 +106,11 @@ describe('file database', () => {
     await first.close();
     // What a file from before the migrator looked like: the tables of the first two steps, the count in user_version.
     const raw = new Database(path.join(dataDir, 'vorlane.sqlite'));
+    const triggers = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
     raw.exec(
       'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
-        ' DROP TABLE rate_counters; PRAGMA user_version = 2',
+        ` DROP TABLE rate_counters; DROP TABLE store_version; ${triggers.map(t => `DROP TRIGGER ${t};`).join(' ')}` +
+        ' PRAGMA user_version = 2',
     );
     raw.close();
     const second = await startTestServer({ ...onFile, dataDir });
@@ -124,6 +126,7 @@ describe('file database', () => {
         { name: '0003_sms_limits' },
         { name: '0004_store_version' },
         { name: '0005_rate_counters' },
+        { name: '0006_sqlite_store_version' },
       ]);
     } finally {
       await second.close();

@@ -1,5 +1,6 @@
 // Sign-in: SMS codes, members and their companies, grants.
 import type { Kysely } from 'kysely';
+import { compiled } from './compiled';
 import type { Row, Tables } from './tables';
 
 export type CompanyRow = { tenantId: string; name: string; roleName: string };
@@ -50,6 +51,15 @@ export function authStore(db: Kysely<Tables>): AuthStore {
       .selectFrom('users as u')
       .innerJoin('memberships as m', 'm.user_id', 'u.id')
       .innerJoin('tenants as t', 't.id', 'm.tenant_id');
+  // Read whenever the store's version moved since the grant was cached.
+  const grantOf = compiled(db, (tokenHash: string) =>
+    db
+      .selectFrom('grants as g')
+      .innerJoin('users as u', 'u.id', 'g.user_id')
+      .innerJoin('tenants as t', 't.id', 'g.tenant_id')
+      .select(['g.user_id', 'g.tenant_id', 'g.expires_at', 'u.nick_name', 't.name as company'])
+      .where('g.token_hash', '=', tokenHash),
+  );
   return {
     code: phone => db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst(),
     countWrongTry: async phone => {
@@ -126,14 +136,7 @@ export function authStore(db: Kysely<Tables>): AuthStore {
         await trx.deleteFrom('grants').where('expires_at', '<', grant.created_at).execute();
         await trx.insertInto('grants').values(grant).execute();
       }),
-    grantOf: tokenHash =>
-      db
-        .selectFrom('grants as g')
-        .innerJoin('users as u', 'u.id', 'g.user_id')
-        .innerJoin('tenants as t', 't.id', 'g.tenant_id')
-        .select(['g.user_id', 'g.tenant_id', 'g.expires_at', 'u.nick_name', 't.name as company'])
-        .where('g.token_hash', '=', tokenHash)
-        .executeTakeFirst(),
+    grantOf: async tokenHash => (await grantOf(tokenHash)).rows[0],
     colleagues: async (tenantId, phones) => {
       if (phones.length === 0) {
         return [];

@@ -1,16 +1,78 @@
 // Follow-up records of a listing, and the dictionaries their choices come from.
 import type { Kysely } from 'kysely';
+import { compiled } from './compiled';
 import type { NewRow, Row, Tables } from './tables';
+
+/** The dictionaries a record's two choices must come from. */
+export type Choices = { type: string; result: string };
 
 export type FollowUpStore = {
   records(tenantId: string, refId: string, limit: number, offset: number): Promise<Array<Row<'trace_records'>>>;
-  /** Saves a record and answers its id once the transaction is on disk. */
-  save(row: NewRow<'trace_records'>): Promise<number>;
+  /**
+   * Saves a record whose staff type and result are entries of the `choices` dictionaries, checked in the same
+   * statement; answers its id once it is on disk, or null (nothing saved) when either is not.
+   */
+  save(row: NewRow<'trace_records'>, choices: Choices): Promise<number | null>;
   dictionary(code: string): Promise<Array<{ dictKey: string; dictValue: string }>>;
   dictValue(code: string, key: string): Promise<string | undefined>;
 };
 
 export function followUpStore(db: Kysely<Tables>): FollowUpStore {
+  const entry = (code: string, key: string) =>
+    db
+      .selectFrom('dict_items')
+      .select(eb => eb.lit(1).as('one'))
+      .where('code', '=', code)
+      .where('dict_key', '=', key);
+  // One statement where there were three: the two dictionary checks are its condition.
+  const insert = compiled(
+    db,
+    (
+      tenantId: string,
+      userId: number,
+      source: string,
+      refId: string,
+      userName: string,
+      company: string,
+      staffType: string,
+      staffResult: string,
+      staffContent: string,
+      createdAt: number,
+      typeCode: string,
+      resultCode: string,
+    ) =>
+      db
+        .insertInto('trace_records')
+        .columns([
+          'tenant_id',
+          'user_id',
+          'source',
+          'ref_id',
+          'user_name',
+          'company',
+          'staff_type',
+          'staff_result',
+          'staff_content',
+          'created_at',
+        ])
+        .expression(
+          db
+            .selectNoFrom(eb => [
+              eb.val(tenantId).as('tenant_id'),
+              eb.val(userId).as('user_id'),
+              eb.val(source).as('source'),
+              eb.val(refId).as('ref_id'),
+              eb.val(userName).as('user_name'),
+              eb.val(company).as('company'),
+              eb.val(staffType).as('staff_type'),
+              eb.val(staffResult).as('staff_result'),
+              eb.val(staffContent).as('staff_content'),
+              eb.val(createdAt).as('created_at'),
+            ])
+            .where(eb => eb.and([eb.exists(entry(typeCode, staffType)), eb.exists(entry(resultCode, staffResult))])),
+        )
+        .returning('id'),
+  );
   return {
     records: (tenantId, refId, limit, offset) =>
       db
@@ -23,9 +85,22 @@ export function followUpStore(db: Kysely<Tables>): FollowUpStore {
         .limit(limit)
         .offset(offset)
         .execute(),
-    save: async row => {
-      const saved = await db.insertInto('trace_records').values(row).returning('id').executeTakeFirstOrThrow();
-      return Number(saved.id);
+    save: async (row, choices) => {
+      const { rows } = await insert(
+        row.tenant_id,
+        row.user_id,
+        row.source,
+        row.ref_id,
+        row.user_name,
+        row.company,
+        row.staff_type,
+        row.staff_result,
+        row.staff_content,
+        row.created_at,
+        choices.type,
+        choices.result,
+      );
+      return rows.length ? Number(rows[0].id) : null;
     },
     dictionary: code =>
       db

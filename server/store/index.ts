@@ -85,14 +85,20 @@ function openSqlite(file: string | null) {
     LEGACY_STEPS.slice(0, legacy).forEach(name => mark.run(name, new Date().toISOString()));
   }
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
-  // total_changes() moves with every row this connection writes, data_version with every commit of another
-  // connection (another process on the same file included); a memory database has no other connection. Read
-  // straight from the connection, outside the query builder's queue: while a transaction is open it may count
-  // changes not yet committed, which only costs a needless read of the tables.
-  const changeCounters = raw
-    .prepare(file ? "SELECT total_changes() || ':' || data_version FROM pragma_data_version" : 'SELECT total_changes()')
-    .pluck();
-  const version = async () => String(changeCounters.get());
+  // Read straight from the connection, outside the query builder's queue: a read sees every commit, this process's
+  // and others' on the same file. Inside one of this connection's own transactions the row may hold a change that is
+  // then rolled back and counted again by another: a version read then matches nothing, so the caches read the
+  // tables afresh rather than keep what they read under a number that comes round twice.
+  let reading: Database.Statement | null = null;
+  let busy = 0;
+  const version = async () => {
+    if (raw.inTransaction) {
+      busy += 1;
+      return `busy:${busy}`;
+    }
+    reading ??= raw.prepare('SELECT version FROM store_version WHERE id = 1').pluck();
+    return String(reading.get());
+  };
   return { db, version };
 }
 
@@ -132,7 +138,16 @@ function openPostgres(url: string, schema: string | null, poolSize: number) {
   });
   // An idle client that loses its connection must not take the process down; the next query reconnects.
   pool.on('error', error => console.error(`database connection lost: ${error.message}`));
-  return new Kysely<Tables>({ dialect: new OwnSchemaDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new OwnSchemaDialect({ pool }) });
+  // Read on every request: a statement prepared once per connection, past the query builder.
+  const version = async () => {
+    const result = await pool.query<{ version: number }>({
+      name: 'store_version',
+      text: 'SELECT version FROM store_version WHERE id = 1',
+    });
+    return String(result.rows[0].version);
+  };
+  return { db, version };
 }
 
 async function migrate(db: Kysely<Tables>, dialect: Dialect) {
@@ -180,11 +195,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
         }
       };
     }
-    db = openPostgres(options.postgres, schema, options.poolSize ?? 10);
-    version = async () => {
-      const row = await db.selectFrom('store_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-      return String(row.version);
-    };
+    ({ db, version } = openPostgres(options.postgres, schema, options.poolSize ?? 10));
   }
   try {
     await migrate(db, dialect);
