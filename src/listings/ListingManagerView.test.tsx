@@ -2,7 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import ListingManagerView from './ListingManagerView';
 import ListingsTabView from './ListingsTabView';
-import { ok, recordedApi, type Seen } from '../../test/recordedApi';
+import { ok, recordedApi, seen, type Seen } from '../../test/recordedApi';
+import type { RecordedRequest } from '../../test/httpServer';
 import { AppEvents } from '../shell/events';
 import { Toast } from '../shell/Toast';
 import { openScene } from '../shell/navigation';
@@ -122,6 +123,24 @@ describe('ListingManagerView', () => {
     expect(screen.getByTestId('listing-add')).toBeTruthy();
   });
 
+  it.each([
+    ['rows', (held: RecordedRequest) => held.reply(listingHandler(seen(held)).body)],
+    ['a server error', (held: RecordedRequest) => held.reply('down', 502)],
+  ])('the pages beside ask for their first page only once the shown page has its reply (%s)', async (_, answer) => {
+    const statusOf = (request: RecordedRequest) => (seen(request).body as { status?: string }).status;
+    api.server.current.handle(request => (statusOf(request) === '未上架' ? 'hold' : listingHandler(seen(request))));
+    await render(<ListingManagerView />);
+    const [held] = await api.server.current.received(1);
+    // The tab view's own deferred pass has run: it used to draw the pages beside, and they asked at once.
+    await act(() => new Promise(resolve => setTimeout(resolve, 0)));
+    expect(queries().map(q => q.status)).toEqual(['未上架']);
+    expect(screen.getAllByTestId('paged-empty')).toHaveLength(1);
+
+    await act(async () => answer(held));
+    await waitFor(() => expect(queries().map(q => q.status)).toEqual(['未上架', '审核中', '已上架']));
+    await screen.findByText('已上架房源0');
+  });
+
   it('draws the placeholder for an empty mainImage and the badge only where hotValue is present', async () => {
     await openManager();
     const page = pageOf('未上架');
@@ -181,11 +200,14 @@ describe('ListingManagerView', () => {
     expect(queries().filter(q => q.status === '未上架')).toHaveLength(2);
     expect(within(toggle()).getByText('取消全选')).toBeTruthy();
     // The appended rows came unticked: the action sends the first page's ids only.
+    api.requests.length = 0;
     await fireEvent.press(page.getByTestId('listing-action'));
     await waitFor(() => expect(api.to('app/business/houseResource/publish')).toHaveLength(1));
     expect(api.to('app/business/houseResource/publish')[0].body).toEqual({
       list: Array.from({ length: 10 }, (_, n) => `未上架-${n}`),
     });
+    // Its reply reloads every list: those requests belong to this test, not to the next one.
+    await waitFor(() => expect(queries()).toHaveLength(3));
   });
 
   it('the action with nothing ticked shows "没有可提交选项" and sends nothing', async () => {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { Images } from '../widgets/images';
+import StillImage from '../widgets/StillImage';
 import { TabStrip } from '../widgets/TabStrip';
 import { host } from '../shell/host';
 import { openScene, type SceneProps } from '../shell/navigation';
@@ -25,15 +26,18 @@ type State = {
   /** Empty while the tab area is being rebuilt. */
   tabData: StatusTab[];
   tabIndex: number;
+  /** The pages beside the shown one wait until its first page is on screen. */
+  pagesBeside: boolean;
 };
 
 type TabRoute = { key: string; title: string; itemIndex: number };
 
 /** Scene `ToAddHousePage`: second-hand listings by scope and publication status. */
 export default class ListingManagerView extends React.Component<SceneProps, State> {
-  state: State = { topData: initialScopes(), tabData: [...STATUS_TABS], tabIndex: 0 };
+  state: State = { topData: initialScopes(), tabData: [...STATUS_TABS], tabIndex: 0, pagesBeside: false };
 
   private mounted = false;
+  private besideFrame: number | null = null;
 
   componentDidMount() {
     this.mounted = true;
@@ -41,6 +45,12 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
 
   componentWillUnmount() {
     this.mounted = false;
+    this.cancelPagesBeside();
+  }
+
+  private cancelPagesBeside() {
+    if (this.besideFrame !== null) cancelAnimationFrame(this.besideFrame);
+    this.besideFrame = null;
   }
 
   getTopSelectedIndex() {
@@ -49,11 +59,15 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
 
   /** Any scope press, the current one too, discards the lists and builds new ones on the first tab. */
   didClickMethod = (scope: ScopeEntry) => {
-    this.setState({ topData: selectScope(this.state.topData, scope.index), tabData: [], tabIndex: 0 }, () => {
-      if (this.mounted) {
-        this.setState({ tabData: [...STATUS_TABS] });
-      }
-    });
+    this.cancelPagesBeside();
+    this.setState(
+      { topData: selectScope(this.state.topData, scope.index), tabData: [], tabIndex: 0, pagesBeside: false },
+      () => {
+        if (this.mounted) {
+          this.setState({ tabData: [...STATUS_TABS] });
+        }
+      },
+    );
   };
 
   addButtonClickMethod = () => {
@@ -73,17 +87,36 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
         aria-selected={scope.selected}
         style={[styles.scope, scope.selected && styles.scopeSelected]}
         onPress={() => this.didClickMethod(scope)}>
-        <Image source={scope.image} style={styles.scopeImage} />
+        <StillImage source={scope.image} style={styles.scopeImage} />
         <Text style={[styles.scopeTitle, scope.selected && styles.scopeTitleSelected]}>{scope.title}</Text>
       </Pressable>
     );
   }
 
-  private renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-    <TabPage active={route.itemIndex === Math.min(this.state.tabIndex, this.state.tabData.length - 1)}>
-      <ListingStatusPage itemIndex={route.itemIndex} topSelectedIndex={this.getTopSelectedIndex()} />
-    </TabPage>
-  );
+  // Drawing and asking for the pages beside in the same pass held the shown page's rows back by a frame or two;
+  // they start in the frame after its first page is drawn.
+  private showPagesBeside = () => {
+    if (this.besideFrame !== null || this.state.pagesBeside) return;
+    this.besideFrame = requestAnimationFrame(() => {
+      this.besideFrame = null;
+      this.setState({ pagesBeside: true });
+    });
+  };
+
+  private renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
+    const shown = route.itemIndex === Math.min(this.state.tabIndex, this.state.tabData.length - 1);
+    return (
+      <TabPage active={shown}>
+        {(shown || this.state.pagesBeside) && (
+          <ListingStatusPage
+            itemIndex={route.itemIndex}
+            topSelectedIndex={this.getTopSelectedIndex()}
+            onFirstPage={shown ? this.showPagesBeside : undefined}
+          />
+        )}
+      </TabPage>
+    );
+  };
 
   private renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => (
     <TabStrip
@@ -110,7 +143,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
         navigationState={{ index: Math.min(tabIndex, routes.length - 1), routes }}
         renderScene={this.renderScene}
         renderTabBar={this.renderTabBar}
-        onIndexChange={index => this.setState({ tabIndex: index })}
+        onIndexChange={index => this.setState({ tabIndex: index, pagesBeside: true })}
         initialLayout={{ width: Dimensions.get('window').width }}
         swipeEnabled
       />
@@ -134,7 +167,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
               accessibilityLabel="新增房源"
               style={styles.add}
               onPress={this.addButtonClickMethod}>
-              <Image source={Images.houseAddNew} style={styles.addImage} />
+              <StillImage source={Images.houseAddNew} style={styles.addImage} />
             </Pressable>
           )}
         </View>
@@ -153,7 +186,7 @@ const styles = StyleSheet.create({
   },
   scope: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, backgroundColor: '#ffffff' },
   scopeSelected: { backgroundColor: '#eaf2ff' },
-  scopeImage: { width: 34, height: 34, resizeMode: 'contain' },
+  scopeImage: { width: 34, height: 34 },
   scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
   scopeTitleSelected: { color: colors.main, fontWeight: '600' },
   tabArea: { flex: 1 },

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import PagedListView from '../widgets/PagedListView';
 import { Images } from '../widgets/images';
+import StillImage from '../widgets/StillImage';
 import { getOldHouseSource } from '../net/Api';
 import { SendGuard } from '../net/SendGuard';
 import { AppEvents, EventNames } from '../shell/events';
@@ -19,6 +20,8 @@ export type ListingStatusPageProps = {
   itemIndex: number;
   /** The selected scope's index. */
   topSelectedIndex: number;
+  /** Told once, after the first page's reply (rows, none, or a failure) has been committed. */
+  onFirstPage?: () => void;
 };
 
 type OwnState = { selectedAll: boolean };
@@ -32,6 +35,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   private subscriptions: Subscription[] = [];
   private sending = new SendGuard();
   private readonly rowHeight = listingRowHeight();
+  private firstPageTold = false;
 
   constructor(props: ListingStatusPageProps) {
     super(props);
@@ -56,11 +60,20 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
     const { topSelectedIndex, itemIndex } = this.props;
-    return getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize)).then(
-      response => this.takePage(parseListingRows(response.data), page),
-      () => this.pageFailed(page),
-    );
+    return getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize))
+      .then(
+        response => this.takePage(parseListingRows(response.data), page),
+        () => this.pageFailed(page),
+      )
+      .onSettled(this.tellFirstPage);
   }
+
+  // Batched with the page's own update, so the callback runs once its rows are in place.
+  private tellFirstPage = () => {
+    if (this.firstPageTold || !this.props.onFirstPage) return;
+    this.firstPageTold = true;
+    this.setState({}, () => this.props.onFirstPage?.());
+  };
 
   protected keyForRow(row: ListingRow, index: number) {
     return `${String(row.id ?? '')}#${index}`;
@@ -104,7 +117,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
           style={styles.selectAll}
           hitSlop={6}
           onPress={this.clickSelectedMethod}>
-          <Image source={this.getSelectedImage()} style={styles.selectAllImage} />
+          <StillImage source={this.getSelectedImage()} style={styles.selectAllImage} />
           <Text style={styles.selectAllText}>{this.getSelectedTitle()}</Text>
         </Pressable>
         <Pressable
