@@ -2,15 +2,14 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { closeScene, type SceneKey, type SceneProps } from '../shell/navigation';
 import App from '../signin/App';
-import CompanySelectView from '../signin/CompanySelectView';
-import TabFrameView from '../frame/TabFrameView';
 import TabLoadBoundary from '../widgets/TabLoadBoundary';
 
 type SceneScreen = React.ComponentType<SceneProps>;
 
-// The login path and the frame are in the first chunk; everything else loads on demand, each behind its own
-// boundary so that a loading scene never blanks the scenes beneath it, and a failed load (the web fetches the
-// chunk) offers a retry and the way back instead of taking the app down.
+// Only the login scene is in the first chunk: the rest of its code and the styles it inserts would delay the login
+// screen of every first start. Everything else loads on demand (the tab frame of a signed-in start as soon as the
+// store has answered), each behind its own boundary so that a loading scene never blanks the scenes beneath it, and
+// a failed load (the web fetches the chunk) offers a retry and the way back instead of taking the app down.
 const lazy = (load: () => Promise<{ default: React.ComponentType<SceneProps> }>): SceneScreen => {
   // One loader for every opening of the scene: a loader made per mount starts out unloaded, so each render of a
   // new scene suspended afresh and the render restarted slice after slice. A failed React.lazy stays failed, so a
@@ -64,8 +63,8 @@ export const sceneTable: Record<SceneKey, SceneEntry> = {
     lazy(() => import('../collect/MapViews')),
     { gestureEnabled: true },
   ),
-  ToLoginSelected: scene(CompanySelectView),
-  ToTabbarVC: scene(TabFrameView),
+  ToLoginSelected: scene(lazy(() => import('../signin/CompanySelectView'))),
+  ToTabbarVC: scene(lazy(() => import('../frame/TabFrameView'))),
   ToAddHousePage: scene(lazy(() => import('../listings/ListingManagerView'))),
   ToOrderListPage: scene(lazy(() => import('../crm/ViewingOrderView'))),
   ToFinicalPage: scene(lazy(() => import('../crm/LoanApplyView'))),
