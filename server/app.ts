@@ -116,7 +116,7 @@ export async function buildApp(
       typeof report === 'function' ? report : m => app.log.error({ wire: m }, 'reply differs on the wire'),
     );
   }
-  logRequests(app);
+  logRequests(app, options.log);
   capConnections(app, limits.connectionsPerClient);
   await securityPlugin(app, ctx);
   ctx.guesses = await limitsPlugin(app, limits, ctx.store.counters);

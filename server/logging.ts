@@ -46,12 +46,17 @@ export function loggerOptions(target: LogTarget | undefined) {
 }
 
 // The line of a finished request, readable on its own: "POST /vorlane/app/… 200 3ms", with the same as fields.
-export function logRequests(app: FastifyInstance) {
-  app.addHook('onResponse', async (request, reply) => {
+export function logRequests(app: FastifyInstance, target: LogTarget | undefined) {
+  // Request lines silenced: no hook at all, rather than a line made for every request and dropped.
+  if (!target) {
+    return;
+  }
+  app.addHook('onResponse', (request, reply, done) => {
     const ms = Math.round(reply.elapsedTime);
     request.log.info(
       { req: request, res: reply, ms },
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${ms}ms`,
     );
+    done();
   });
 }

@@ -1,6 +1,6 @@
 // Sign-in: SMS codes, members and their companies, grants.
 import type { Kysely } from 'kysely';
-import { compiled } from './compiled';
+import type { Compile } from './compiled';
 import type { Row, Tables } from './tables';
 
 export type CompanyRow = { tenantId: string; name: string; roleName: string };
@@ -45,14 +45,14 @@ export type AuthStore = {
   colleagues(tenantId: string, phones: string[]): Promise<ColleagueRow[]>;
 };
 
-export function authStore(db: Kysely<Tables>): AuthStore {
+export function authStore(db: Kysely<Tables>, compiled: Compile): AuthStore {
   const members = () =>
     db
       .selectFrom('users as u')
       .innerJoin('memberships as m', 'm.user_id', 'u.id')
       .innerJoin('tenants as t', 't.id', 'm.tenant_id');
   // Read whenever the store's version moved since the grant was cached.
-  const grantOf = compiled(db, (tokenHash: string) =>
+  const grantOf = compiled((tokenHash: string) =>
     db
       .selectFrom('grants as g')
       .innerJoin('users as u', 'u.id', 'g.user_id')

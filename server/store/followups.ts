@@ -1,6 +1,6 @@
 // Follow-up records of a listing, and the dictionaries their choices come from.
 import type { Kysely } from 'kysely';
-import { compiled } from './compiled';
+import type { Compile } from './compiled';
 import type { NewRow, Row, Tables } from './tables';
 
 /** The dictionaries a record's two choices must come from. */
@@ -17,7 +17,7 @@ export type FollowUpStore = {
   dictValue(code: string, key: string): Promise<string | undefined>;
 };
 
-export function followUpStore(db: Kysely<Tables>): FollowUpStore {
+export function followUpStore(db: Kysely<Tables>, compiled: Compile): FollowUpStore {
   const entry = (code: string, key: string) =>
     db
       .selectFrom('dict_items')
@@ -26,7 +26,6 @@ export function followUpStore(db: Kysely<Tables>): FollowUpStore {
       .where('dict_key', '=', key);
   // One statement where there were three: the two dictionary checks are its condition.
   const insert = compiled(
-    db,
     (
       tenantId: string,
       userId: number,

@@ -2,10 +2,20 @@
 // (pg), with the same domain interfaces on both. Route handlers hold no SQL.
 import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type DatabaseIntrospector } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  type CompiledQuery,
+  type DatabaseIntrospector,
+  type QueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { authStore, type AuthStore } from './auth';
 import { collectStore, type CollectStore } from './collect';
+import { compiler, type Compile, type Run } from './compiled';
 import { crmStore, type CrmStore } from './crm';
 import { feedStore, type FeedStore } from './feed';
 import { followUpStore, type FollowUpStore } from './followups';
@@ -40,6 +50,8 @@ export type Store = {
   isEmpty(): Promise<boolean>;
   /** The query builder itself, for the sample data, tools and tests. */
   db: Kysely<Tables>;
+  /** Builds a query once, to run with each call's values (see compiled.ts). */
+  compile: Compile;
   close(): Promise<void>;
 };
 
@@ -84,7 +96,22 @@ function openSqlite(file: string | null) {
     const mark = raw.prepare('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)');
     LEGACY_STEPS.slice(0, legacy).forEach(name => mark.run(name, new Date().toISOString()));
   }
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(raw) }) });
+  const statements = cachingStatements(raw);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+  // A compiled query runs on the connection at once, as the query builder's driver would run it, unless one of the
+  // builder's transactions is open on it: a statement then would become part of that transaction, so it waits its
+  // turn in the builder's queue.
+  const run: Run = async <R>(query: CompiledQuery<R>): Promise<QueryResult<R>> => {
+    if (raw.inTransaction) {
+      return db.executeQuery(query);
+    }
+    const statement = statements.prepare(query.sql);
+    if (statement.reader) {
+      return { rows: statement.all(query.parameters) as R[] };
+    }
+    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  };
   // Read straight from the connection, outside the query builder's queue: a read sees every commit, this process's
   // and others' on the same file. Inside one of this connection's own transactions the row may hold a change that is
   // then rolled back and counted again by another: a version read then matches nothing, so the caches read the
@@ -99,7 +126,7 @@ function openSqlite(file: string | null) {
     reading ??= raw.prepare('SELECT version FROM store_version WHERE id = 1').pluck();
     return String(reading.get());
   };
-  return { db, version };
+  return { db, version, run };
 }
 
 const INT8 = 20;
@@ -139,15 +166,31 @@ function openPostgres(url: string, schema: string | null, poolSize: number) {
   // An idle client that loses its connection must not take the process down; the next query reconnects.
   pool.on('error', error => console.error(`database connection lost: ${error.message}`));
   const db = new Kysely<Tables>({ dialect: new OwnSchemaDialect({ pool }) });
-  // Read on every request: a statement prepared once per connection, past the query builder.
-  const version = async () => {
-    const result = await pool.query<{ version: number }>({
-      name: 'store_version',
-      text: 'SELECT version FROM store_version WHERE id = 1',
-    });
-    return String(result.rows[0].version);
+  // Compiled queries are prepared once per connection, under a name of their own per text.
+  const names = new Map<string, string>();
+  const run: Run = async <R>(query: CompiledQuery<R>): Promise<QueryResult<R>> => {
+    let name = names.get(query.sql);
+    if (!name) {
+      name = `q${names.size + 1}`;
+      names.set(query.sql, name);
+    }
+    const result = await pool.query({ name, text: query.sql, values: [...query.parameters] });
+    const changed = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'].includes(result.command);
+    return { rows: result.rows as R[], ...(changed ? { numAffectedRows: BigInt(result.rowCount ?? 0) } : {}) };
   };
-  return { db, version };
+  // Read on every request: requests that ask while no read has been sent yet share the next one, which is sent
+  // after all of them came in and so sees every change committed before any of them.
+  let next: Promise<string> | null = null;
+  const version = () =>
+    (next ??= new Promise(resolve => setImmediate(resolve)).then(async () => {
+      next = null;
+      const result = await pool.query<{ version: number }>({
+        name: 'store_version',
+        text: 'SELECT version FROM store_version WHERE id = 1',
+      });
+      return String(result.rows[0].version);
+    }));
+  return { db, version, run };
 }
 
 async function migrate(db: Kysely<Tables>, dialect: Dialect) {
@@ -168,10 +211,11 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Tables>;
   let dialect: Dialect;
   let version: () => Promise<string>;
+  let run: Run;
   let dropSchema: (() => Promise<void>) | null = null;
   if ('sqlite' in options) {
     dialect = 'sqlite';
-    ({ db, version } = openSqlite(options.sqlite));
+    ({ db, version, run } = openSqlite(options.sqlite));
   } else {
     dialect = 'postgres';
     let schema: string | null = null;
@@ -195,7 +239,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
         }
       };
     }
-    ({ db, version } = openPostgres(options.postgres, schema, options.poolSize ?? 10));
+    ({ db, version, run } = openPostgres(options.postgres, schema, options.poolSize ?? 10));
   }
   try {
     await migrate(db, dialect);
@@ -204,12 +248,13 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     await dropSchema?.();
     throw error;
   }
+  const compile = compiler(run);
   let closing: Promise<void> | null = null;
   return {
     dialect,
-    auth: authStore(db),
+    auth: authStore(db, compile),
     listings: listingStore(db, dialect),
-    followUps: followUpStore(db),
+    followUps: followUpStore(db, compile),
     crm: crmStore(db),
     loans: loanStore(db),
     collect: collectStore(db),
@@ -219,6 +264,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     version,
     isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
     db,
+    compile,
     close: () =>
       (closing ??= (async () => {
         await db.destroy();
