@@ -1,3 +1,4 @@
+import './src/app/readEarly.web';
 import { AppRegistry } from 'react-native';
 import AppRoot from './src/app/AppRoot';
 import { installWebHost } from './src/app/install';

@@ -48,8 +48,8 @@ function request(page, method, path, payload) {
   );
 }
 
-// Holds the IndexedDB open answer back until the test calls window.releaseStore(), so the moment before the store
-// answers can be seen however slow the machine is.
+// Holds the IndexedDB answers back (the list of databases, the open) until the test calls window.releaseStore(), so
+// the moment before the store answers can be seen however slow the machine is.
 function holdStoreOpen() {
   let released = false;
   const waiting = [];
@@ -57,6 +57,9 @@ function holdStoreOpen() {
     released = true;
     waiting.splice(0).forEach(go => go());
   };
+  const databases = indexedDB.databases.bind(indexedDB);
+  indexedDB.databases = () =>
+    databases().then(list => (released ? list : new Promise(go => waiting.push(() => go(list)))));
   const open = indexedDB.open.bind(indexedDB);
   indexedDB.open = (name, version) => {
     const real = open(name, version);

@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AlertHost } from '../shell/alert';
 import { AppConfig } from '../shell/AppConfig';
 import { AppEvents, EventNames } from '../shell/events';
@@ -19,6 +19,15 @@ import StartupErrorView from '../shell/StartupErrorView';
 import ToastHost from '../shell/ToastHost';
 
 const Stack = createStackNavigator();
+
+// Told nothing, the provider draws nothing until it has measured the insets, and start-up pays one more render. The
+// phone's own metrics when the native side has them; else the window without insets (a browser's are almost always
+// none), which the provider corrects once it has measured.
+const startMetrics = (): Metrics => {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+};
 
 /** 0: the store has not answered yet; 1: nothing stored (login first); 2: a record is stored (tab frame first). */
 export type ShowFlag = 0 | 1 | 2;
@@ -66,14 +75,14 @@ export default class AppRoot extends React.Component<object, State> {
   render() {
     if (AppConfig.baseURLError) {
       return (
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
           <StartupErrorView message={AppConfig.baseURLError} />
         </SafeAreaProvider>
       );
     }
     const { showFlag, generation } = this.state;
     return (
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <View style={styles.root}>
           {showFlag === 0 ? (
             <View style={styles.empty} testID="app-starting" />

@@ -1,6 +1,5 @@
 import { HttpClient, type ApiResponse, type Payload } from '../net/HttpClient';
 import { LocalStore } from '../shell/LocalStore';
-import { openEarly } from '../shell/store/index.web';
 import {
   closeScene,
   defaultSceneParams,
@@ -22,8 +21,6 @@ function storeOp<T>(run: (done: (error: Error | null, value?: T) => void) => voi
 const methods = { GET: 'get', POST: 'post', PUT: 'put', DELETE: 'delete', PATCH: 'patch' } as const;
 
 export function installWebHost(): void {
-  // The login record is the first thing the app reads; the database opens while the app's code still loads.
-  openEarly();
   const vorlaneHost = {
     // Where the maps show the device when set; null leaves it to the browser's geolocation.
     get position(): HostPosition | null {

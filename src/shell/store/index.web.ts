@@ -38,11 +38,6 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-/** Starts opening the database, so that the first read at start-up finds it open; a failure waits for that read. */
-export function openEarly(): void {
-  openDb().catch(() => undefined);
-}
-
 async function inStore<T>(name: string, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>) {
   const db = await openDb();
   return request(run(db.transaction(name, mode).objectStore(name)));
@@ -77,18 +72,48 @@ function cryptoKey(): Promise<CryptoKey> {
 // The entry's name is bound into the ciphertext, so a value moved under another key does not decrypt.
 const aad = (key: string) => new TextEncoder().encode(`vorlane:${key}`);
 
+// A first start has no database yet, and asking for the list is one round trip to the browser, where opening (and
+// so creating) it is several, each waiting behind the start-up's own work. Once opened, it exists.
+function databaseExists(): Promise<boolean> {
+  if (dbPromise || typeof indexedDB.databases !== 'function') return Promise.resolve(true);
+  return indexedDB.databases().then(
+    list => list.some(db => db.name === DB_NAME),
+    () => true,
+  );
+}
+
+async function readItem(key: string): Promise<string | null> {
+  if (!(await databaseExists())) return null;
+  const sealed = await inStore<Sealed | undefined>(VALUES, 'readonly', s => s.get(key));
+  if (!sealed) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(key) },
+    await cryptoKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+// Reads begun before anyone asked, each handed to the first getItem of its key; a write or delete of the key drops it.
+const earlyReads = new Map<string, Promise<string | null>>();
+
+/** Starts reading `key` now (at start-up, while the app's code still evaluates) for the first getItem of it. */
+export function readEarly(key: string): void {
+  const read = readItem(key);
+  // A failure is the taker's to see, and it gets a fresh try then.
+  read.catch(() => undefined);
+  earlyReads.set(key, read);
+}
+
 export const secureStore = {
-  async getItem(key: string): Promise<string | null> {
-    const sealed = await inStore<Sealed | undefined>(VALUES, 'readonly', s => s.get(key));
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv, additionalData: aad(key) },
-      await cryptoKey(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(plain);
+  getItem(key: string): Promise<string | null> {
+    const early = earlyReads.get(key);
+    if (!early) return readItem(key);
+    earlyReads.delete(key);
+    return early.catch(() => readItem(key));
   },
   async setItem(key: string, value: string): Promise<void> {
+    earlyReads.delete(key);
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: aad(key) },
@@ -98,6 +123,7 @@ export const secureStore = {
     await inStore(VALUES, 'readwrite', s => s.put({ iv, data } satisfies Sealed, key));
   },
   async removeItem(key: string): Promise<void> {
+    earlyReads.delete(key);
     await inStore(VALUES, 'readwrite', s => s.delete(key));
   },
 } satisfies SecureStore;
