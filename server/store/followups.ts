@@ -1,6 +1,7 @@
 // Follow-up records of a listing, and the dictionaries their choices come from.
-import type { Kysely } from 'kysely';
+import type { Compilable, Kysely } from 'kysely';
 import type { Compile } from './compiled';
+import type { Dialect } from './migrations';
 import type { NewRow, Row, Tables } from './tables';
 
 /** The dictionaries a record's two choices must come from. */
@@ -17,14 +18,15 @@ export type FollowUpStore = {
   dictValue(code: string, key: string): Promise<string | undefined>;
 };
 
-export function followUpStore(db: Kysely<Tables>, compiled: Compile): FollowUpStore {
+export function followUpStore(db: Kysely<Tables>, compiled: Compile, dialect: Dialect): FollowUpStore {
   const entry = (code: string, key: string) =>
     db
       .selectFrom('dict_items')
       .select(eb => eb.lit(1).as('one'))
       .where('code', '=', code)
       .where('dict_key', '=', key);
-  // One statement where there were three: the two dictionary checks are its condition.
+  // One statement where there were three: the two dictionary checks are its condition. SQLite tells the new row's
+  // id without RETURNING, which costs it a result row.
   const insert = compiled(
     (
       tenantId: string,
@@ -70,7 +72,7 @@ export function followUpStore(db: Kysely<Tables>, compiled: Compile): FollowUpSt
             ])
             .where(eb => eb.and([eb.exists(entry(typeCode, staffType)), eb.exists(entry(resultCode, staffResult))])),
         )
-        .returning('id'),
+        .$if(dialect === 'postgres', q => q.returning('id')) as Compilable<{ id: number }>,
   );
   return {
     records: (tenantId, refId, limit, offset) =>
@@ -85,7 +87,7 @@ export function followUpStore(db: Kysely<Tables>, compiled: Compile): FollowUpSt
         .offset(offset)
         .execute(),
     save: async (row, choices) => {
-      const { rows } = await insert(
+      const { rows, numAffectedRows, insertId } = await insert(
         row.tenant_id,
         row.user_id,
         row.source,
@@ -99,7 +101,10 @@ export function followUpStore(db: Kysely<Tables>, compiled: Compile): FollowUpSt
         choices.type,
         choices.result,
       );
-      return rows.length ? Number(rows[0].id) : null;
+      if (dialect === 'postgres') {
+        return rows.length ? Number(rows[0].id) : null;
+      }
+      return numAffectedRows ? Number(insertId) : null;
     },
     dictionary: code =>
       db

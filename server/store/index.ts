@@ -254,7 +254,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     dialect,
     auth: authStore(db, compile),
     listings: listingStore(db, dialect),
-    followUps: followUpStore(db, compile),
+    followUps: followUpStore(db, compile, dialect),
     crm: crmStore(db),
     loans: loanStore(db),
     collect: collectStore(db),
