@@ -1,5 +1,5 @@
 import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from 'fastify';
 import type { Caller, Ctx } from './context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
 import { Out, replies, Text, Type, typed } from './schemas';
@@ -223,8 +223,10 @@ function grantCache(ctx: Ctx): Map<string, CachedGrant> {
 
 const BEARER_RE = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i;
 
-// Resolves the caller from the `Auth: bearer <token>` and `Tenant-Id` headers, or null.
-export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<Caller | null> {
+// Resolves the caller from the `Auth: bearer <token>` and `Tenant-Id` headers, or null. A grant cached at a version
+// the store can tell at once (SQLite) is admitted without waiting on anything, so a busy client's every request is
+// spared the promises; otherwise it waits for the version and, when the grant is not cached at it, for the grant.
+export function authenticate(ctx: Ctx, request: FastifyRequest): Caller | null | Promise<Caller | null> {
   const auth = request.headers.auth;
   const tenant = request.headers['tenant-id'];
   if (typeof auth !== 'string' || typeof tenant !== 'string') {
@@ -235,9 +237,28 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
     return null;
   }
   const tokenHash = sha256(match[1]);
+  const tenantId = tenant.trim();
+  const version = ctx.store.versionNow();
+  if (version !== null) {
+    // The route may reuse it: data read after it is never older than it.
+    request.storeVersion = version;
+    const grant = grantCache(ctx).get(tokenHash);
+    if (grant && grant.version === version) {
+      return admit(ctx, tokenHash, grant, tenantId);
+    }
+  }
+  return lookUp(ctx, request, tokenHash, tenantId, version);
+}
+
+async function lookUp(
+  ctx: Ctx,
+  request: FastifyRequest,
+  tokenHash: string,
+  tenantId: string,
+  known: string | null,
+): Promise<Caller | null> {
   const cache = grantCache(ctx);
-  const version = await ctx.store.version();
-  // The route may reuse it: data read after it is never older than it.
+  const version = known ?? (await ctx.store.version());
   request.storeVersion = version;
   let grant = cache.get(tokenHash);
   if (!grant || grant.version !== version) {
@@ -258,11 +279,15 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
     }
     cache.set(tokenHash, grant);
   }
+  return admit(ctx, tokenHash, grant, tenantId);
+}
+
+function admit(ctx: Ctx, tokenHash: string, grant: CachedGrant, tenantId: string): Caller | null {
   if (grant.expiresAt < ctx.now()) {
-    cache.delete(tokenHash);
+    grantCache(ctx).delete(tokenHash);
     return null;
   }
-  if (grant.tenantId !== tenant.trim()) {
+  if (grant.tenantId !== tenantId) {
     return null;
   }
   return { ...grant.caller };
@@ -274,13 +299,22 @@ export async function authenticate(ctx: Ctx, request: FastifyRequest): Promise<C
  */
 export function signedInRoutes(ctx: Ctx, register: (api: FastifyInstance) => void) {
   return async (api: FastifyInstance) => {
-    api.addHook('onRequest', async (request, reply) => {
-      const caller = await authenticate(ctx, request);
+    const enter = (request: FastifyRequest, reply: FastifyReply, done: HookDone, caller: Caller | null) => {
       if (!caller) {
-        return sendEnvelope(reply, 401, '登录已失效，请重新登录');
+        // Answered here: the route is not run.
+        sendEnvelope(reply, 401, '登录已失效，请重新登录');
+        return;
       }
       request.caller = caller;
-      return undefined;
+      done();
+    };
+    api.addHook('onRequest', (request, reply, done) => {
+      const caller = authenticate(ctx, request);
+      if (caller instanceof Promise) {
+        caller.then(known => enter(request, reply, done, known), done);
+      } else {
+        enter(request, reply, done, caller);
+      }
     });
     register(api);
   };

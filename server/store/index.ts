@@ -46,6 +46,8 @@ export type Store = {
    * before the data it tags, so a cached copy is never older than its version.
    */
   version(): Promise<string>;
+  /** The version when it can be read at once, without waiting (SQLite); null where it takes a round trip. */
+  versionNow(): string | null;
   /** Whether the database holds no sample or pilot data yet. */
   isEmpty(): Promise<boolean>;
   /** The query builder itself, for the sample data, tools and tests. */
@@ -118,7 +120,7 @@ function openSqlite(file: string | null) {
   // tables afresh rather than keep what they read under a number that comes round twice.
   let reading: Database.Statement | null = null;
   let busy = 0;
-  const version = async () => {
+  const versionNow = () => {
     if (raw.inTransaction) {
       busy += 1;
       return `busy:${busy}`;
@@ -126,7 +128,8 @@ function openSqlite(file: string | null) {
     reading ??= raw.prepare('SELECT version FROM store_version WHERE id = 1').pluck();
     return String(reading.get());
   };
-  return { db, version, run };
+  const version = async () => versionNow();
+  return { db, version, versionNow, run };
 }
 
 const INT8 = 20;
@@ -211,11 +214,12 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Tables>;
   let dialect: Dialect;
   let version: () => Promise<string>;
+  let versionNow: () => string | null = () => null;
   let run: Run;
   let dropSchema: (() => Promise<void>) | null = null;
   if ('sqlite' in options) {
     dialect = 'sqlite';
-    ({ db, version, run } = openSqlite(options.sqlite));
+    ({ db, version, versionNow, run } = openSqlite(options.sqlite));
   } else {
     dialect = 'postgres';
     let schema: string | null = null;
@@ -262,6 +266,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     feed: feedStore(db),
     counters: counterStore(db),
     version,
+    versionNow,
     isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
     db,
     compile,
