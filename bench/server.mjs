@@ -36,7 +36,8 @@ export async function run() {
   if (bin) {
     const cluster = await startPostgres(bin);
     try {
-      // A round trip for the store's version on every request, where SQLite reads a counter in process.
+      // The store's version is a round trip here (one shared by the requests that ask at once), a read in process on
+      // SQLite.
       rows.push(...(await measure({ DATABASE_URL: cluster.url }, ' on PostgreSQL', { 'listing query': 0.5 })));
     } finally {
       cluster.stop();
