@@ -76,6 +76,8 @@ export function oneRound([sceneList, tabList]) {
       await idle();
     }
     for (const [title] of tabList) {
+      // The tab frame's code loads on demand: the first round may reach here before it is in.
+      await until(() => document.querySelector(`[data-testid="tab-${title}"]`) !== null);
       document.querySelector(`[data-testid="tab-${title}"]`).click();
       await until(
         () => document.querySelector(`[data-testid="tab-${title}"]`).getAttribute('aria-selected') === 'true',
