@@ -25,6 +25,7 @@ const allScenes = [
     params: { data: task },
     drawn: SHOWN_FORM_ROWS,
     whole: [FORM_ROWS, 61],
+    wholeName: 'the community form, until all 61 rows of its four tabs are built',
   },
   {
     name: 'the listing manager, first page of rows',
@@ -129,24 +130,23 @@ export async function run() {
     }
     await floorContext.close();
     await app.context.close();
-    return scenes.map((scene, i) => {
-      const a = summary(times[i].app);
-      const b = summary(times[i].floor);
-      const ratio = a.median / b.median;
-      return {
-        measure: `open ${scene.name}, CPU ${THROTTLE}× slower (ms)`,
-        app: a.median,
-        baseline: b.median,
-        ratio,
-        goal: `≤ ${GOAL}×`,
-        pass: ratio <= GOAL,
-        spread: {
-          app: a,
-          baseline: b,
-          firstOpening: times[i].first,
-          ...(scene.whole ? { wholeContent: summary(times[i].whole) } : {}),
-        },
-      };
+    const row = (measure, a, b, extra) => ({
+      measure,
+      app: a.median,
+      baseline: b.median,
+      ratio: a.median / b.median,
+      goal: `≤ ${GOAL}×`,
+      pass: a.median / b.median <= GOAL,
+      spread: { app: a, baseline: b, ...extra },
+    });
+    return scenes.flatMap((scene, i) => {
+      const floor = summary(times[i].floor);
+      const shown = row(`open ${scene.name}, CPU ${THROTTLE}× slower (ms)`, summary(times[i].app), floor, {
+        firstOpening: times[i].first,
+      });
+      // The off-screen part is shown beside against the same floor, so building it later hides nothing.
+      if (!scene.whole) return [shown];
+      return [shown, row(`open ${scene.wholeName}, CPU ${THROTTLE}× slower (ms)`, summary(times[i].whole), floor, {})];
     });
   } finally {
     await browser.close();
