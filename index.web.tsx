@@ -5,6 +5,8 @@ import { installWebHost } from './src/app/install';
 import { installSpaceKey } from './src/shell/keyboard.web';
 import { name as appName } from './app.json';
 
+// The page's box of faces laid out while the code loaded: its work is done.
+document.getElementById('warm-up')?.remove();
 installWebHost();
 installSpaceKey();
 AppRegistry.registerComponent(appName, () => AppRoot);
