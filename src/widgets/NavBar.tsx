@@ -15,6 +15,7 @@ import { colors } from '../shell/theme';
 import { ScreenUtil } from '../shell/ScreenUtil';
 import type { SceneNavigation, SceneParams } from '../shell/navigation';
 import { Images } from './images';
+import StillImage from './StillImage';
 
 export const TITLE_BAND_HEIGHT = 44;
 
@@ -130,9 +131,17 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
         aria-label={leftText || '返回'}
         style={styles.left}
         onPress={this.onLeftPress}>
-        {showleftImg ? (
-          <Image testID="navbar-left-img" source={grayArrow ? Images.navBackGray : leftImg} style={styles.leftImg} />
-        ) : null}
+        {!showleftImg ? null : grayArrow || leftImg === Images.navBack ? (
+          // Our arrows are square and drawn at their own size, so a still picture shows them the same without the
+          // image component's measuring and its render once loaded, in every scene's opening.
+          <StillImage
+            testID="navbar-left-img"
+            source={grayArrow ? Images.navBackGray : Images.navBack}
+            style={styles.arrowImg}
+          />
+        ) : (
+          <Image testID="navbar-left-img" source={leftImg} style={styles.leftImg} />
+        )}
         <Text style={[styles.sideText, leftTextStyle]}>{leftText}</Text>
       </TouchableOpacity>
     );
@@ -227,6 +236,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
   },
   leftImg: { width: 20, height: 20, resizeMode: 'contain' },
+  arrowImg: { width: 20, height: 20 },
   rightImg: { width: 22, height: 22, resizeMode: 'contain' },
   sideText: { color: '#FFFFFF', fontSize: ScreenUtil.setSpText(14) },
 });
