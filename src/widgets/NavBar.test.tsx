@@ -180,4 +180,18 @@ describe('NavBar', () => {
     }
     c.check(calls);
   });
+
+  test('a bar opened after one has learnt the height starts at it, and one that learns another follows it', async () => {
+    const answer = jest.spyOn(ScreenUtil, 'getStatusHeight').mockImplementation(cb => cb(24));
+    const first = await render(<NavBar />);
+    await first.unmount();
+    // The next bar draws at the learnt height before its own answer comes (here never).
+    answer.mockImplementation(() => undefined);
+    const second = await render(<NavBar />);
+    expect(flat('navbar').height).toBe(68);
+    await second.unmount();
+    answer.mockImplementation(cb => cb(30));
+    await render(<NavBar />);
+    expect(flat('navbar').height).toBe(74);
+  });
 });

@@ -76,7 +76,10 @@ export function usableHeight(value: unknown): number | undefined {
 export default class NavBar extends React.Component<NavBarProps, NavBarState> {
   static contextType = SafeAreaInsetsContext;
 
-  state: NavBarState = { starbarHeight: TITLE_BAND_HEIGHT, navHeight: TITLE_BAND_HEIGHT };
+  // What the last bar learnt: a new bar starts at it, so that its opening needs no second render to grow.
+  private static learnt: NavBarState = { starbarHeight: TITLE_BAND_HEIGHT, navHeight: TITLE_BAND_HEIGHT };
+
+  state: NavBarState = NavBar.learnt;
 
   private mounted = false;
 
@@ -85,8 +88,9 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
     ScreenUtil.getStatusHeight((height?: number) => {
       // iOS reports no height: the safe-area top inset is the room the status bar takes there.
       const h = usableHeight(height) ?? usableHeight((this.context as EdgeInsets | null)?.top) ?? 0;
-      if (this.mounted) {
-        this.setState({ starbarHeight: h, navHeight: TITLE_BAND_HEIGHT + h });
+      if (this.mounted && (h !== this.state.starbarHeight || TITLE_BAND_HEIGHT + h !== this.state.navHeight)) {
+        NavBar.learnt = { starbarHeight: h, navHeight: TITLE_BAND_HEIGHT + h };
+        this.setState(NavBar.learnt);
       }
     });
   }
