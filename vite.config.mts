@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 // Metro picks @2x/@3x by screen density; the web build takes the sharpest file so pictures stay crisp.
@@ -14,6 +14,38 @@ function preferHighDensityImages(): Plugin {
       if (!resolved) return null;
       const sharp = resolved.id.replace(/\.png$/, '@3x.png');
       return existsSync(sharp) ? sharp : resolved;
+    },
+  };
+}
+
+// The package index starts every component it exports, and the app's scenes between them use most of them, so a
+// start would evaluate components only later screens need. Named imports go to each component's own module.
+function importComponentsOneByOne(): Plugin {
+  const index = readFileSync(new URL('node_modules/react-native-web/dist/index.js', import.meta.url), 'utf8');
+  const paths = new Map<string, string>();
+  for (const [, name, path] of index.matchAll(/export \{ default as (\w+) \} from '\.\/([\w/]+)'/g)) {
+    paths.set(name, `react-native-web/dist/${path}`);
+  }
+  const named = /import\s*\{([^}]*)\}\s*from\s*(['"])react-native\2;?/g;
+  return {
+    name: 'import-components-one-by-one',
+    // The development server bundles its dependencies ahead, from the package index.
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!code.includes('react-native') || !/\.[cm]?[jt]sx?$/.test(id.split('?')[0])) return null;
+      let changed = false;
+      const out = code.replace(named, (whole, list: string) => {
+        const specs = list
+          .split(',')
+          .map(s => s.trim())
+          .filter(Boolean)
+          .map(s => s.split(/\s+as\s+/));
+        if (specs.some(([name]) => !paths.has(name))) return whole;
+        changed = true;
+        return specs.map(([name, local]) => `import ${local ?? name} from '${paths.get(name)}';`).join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
     },
   };
 }
@@ -36,7 +68,7 @@ const webExtensions = [
 export default defineConfig(({ mode }) => {
   const dev = mode !== 'production';
   return {
-    plugins: [preferHighDensityImages(), react()],
+    plugins: [preferHighDensityImages(), react(), importComponentsOneByOne()],
     resolve: {
       alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
       extensions: webExtensions,
