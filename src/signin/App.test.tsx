@@ -86,22 +86,30 @@ describe('the code button', () => {
     await server.received(2);
   });
 
-  it('sends one code request for two presses before the reply, and counts down once from it', async () => {
+  it('sends a request for each press before the reply, and restarts the one countdown when the second succeeds', async () => {
     await render(<App />);
     await fill({ phone: PHONE });
     await fireEvent.press(codeButton());
     await fireEvent.press(codeButton());
-    const [first] = await server.received(1);
-    await quiet(50);
-    expect(server.requests).toHaveLength(1);
+    const [first, second] = await server.received(2);
+    expect(second.json()).toEqual({ phone: PHONE, type: 'APP_B' });
 
     first.reply({ success: 1, data: null });
     await settle(() => harness.toasts.texts().length === 1);
-    expect(harness.toasts.texts()).toEqual(['验证码获取成功']);
+    // Within the request layer's 3 s time limit, or the second request would have failed by now.
+    await tick(2000);
+    expect(codeButtonText()).toBe('58秒后重试');
+
+    second.reply({ success: 1, data: null });
+    await settle(() => harness.toasts.texts().length === 2);
+    expect(harness.toasts.texts()).toEqual(['验证码获取成功', '验证码获取成功']);
     await tick(1000);
     expect(codeButtonText()).toBe('59秒后重试');
-    await tick(59_000);
+    await tick(58_000);
+    expect(codeButtonText()).toBe('1秒后重试');
+    await tick(1000);
     expect(codeButtonText()).toBe('获取验证码');
+    // A second timer left over from the first reply would keep counting.
     await tick(10_000);
     expect(codeButtonText()).toBe('获取验证码');
   });

@@ -31,8 +31,8 @@ export default class App extends React.Component<SceneProps, State> {
   /** A closed screen drops the replies of its requests. */
   private closed = false;
 
-  // A second code request would send a second SMS, a second sign-in a second token grant.
-  private askingCode = new SendGuard();
+  // A second sign-in would ask for a second token grant. The code button has no such guard: until a reply starts the
+  // countdown, each press asks for another SMS.
   private lookingUp = new SendGuard();
   private granting = new SendGuard();
 
@@ -71,7 +71,7 @@ export default class App extends React.Component<SceneProps, State> {
   };
 
   sendMessageClick = () => {
-    if (this.timer !== null || this.askingCode.busy) {
+    if (this.timer !== null) {
       return;
     }
     const { userName } = this.state;
@@ -84,15 +84,13 @@ export default class App extends React.Component<SceneProps, State> {
       Toast.show('请输入正确的手机号');
       return;
     }
-    this.askingCode.run(() =>
-      appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
-        if (this.closed) {
-          return;
-        }
-        this.startCountdown();
-        Toast.show('验证码获取成功', 1000);
-      }),
-    );
+    appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
+      if (this.closed) {
+        return;
+      }
+      this.startCountdown();
+      Toast.show('验证码获取成功', 1000);
+    });
   };
 
   getUserInfo = () => {
