@@ -126,20 +126,30 @@ describe('ListingManagerView', () => {
   it.each([
     ['rows', (held: RecordedRequest) => held.reply(listingHandler(seen(held)).body)],
     ['a server error', (held: RecordedRequest) => held.reply('down', 502)],
-  ])('the pages beside ask for their first page only once the shown page has its reply (%s)', async (_, answer) => {
-    const statusOf = (request: RecordedRequest) => (seen(request).body as { status?: string }).status;
-    api.server.current.handle(request => (statusOf(request) === '未上架' ? 'hold' : listingHandler(seen(request))));
-    await render(<ListingManagerView />);
-    const [held] = await api.server.current.received(1);
-    // The tab view's own deferred pass has run: it used to draw the pages beside, and they asked at once.
-    await act(() => new Promise(resolve => setTimeout(resolve, 0)));
-    expect(queries().map(q => q.status)).toEqual(['未上架']);
-    expect(screen.getAllByTestId('paged-empty')).toHaveLength(1);
+  ])(
+    'the three lists ask for page 1 together; the pages beside draw once the shown one has its reply (%s)',
+    async (_, answer) => {
+      const statusOf = (request: RecordedRequest) => (seen(request).body as { status?: string }).status;
+      api.server.current.handle(request => (statusOf(request) === '未上架' ? 'hold' : listingHandler(seen(request))));
+      await render(<ListingManagerView />);
+      await waitFor(() =>
+        expect(
+          queries()
+            .map(q => q.status)
+            .sort(),
+        ).toEqual(['审核中', '已上架', '未上架']),
+      );
+      const [held] = api.server.current.requests.filter(request => statusOf(request) === '未上架');
+      // Only the held request is still out: the pages beside have their rows, and keep them undrawn for now.
+      await waitFor(() => expect(Toast.current().filter(item => item.loading)).toHaveLength(1));
+      expect(screen.queryByText('已上架房源0')).toBeNull();
 
-    await act(async () => answer(held));
-    await waitFor(() => expect(queries().map(q => q.status)).toEqual(['未上架', '审核中', '已上架']));
-    await screen.findByText('已上架房源0');
-  });
+      await act(async () => answer(held));
+      await screen.findByText('已上架房源0');
+      await screen.findByText('审核中房源0');
+      expect(queries()).toHaveLength(3);
+    },
+  );
 
   it('draws the placeholder for an empty mainImage and the badge only where hotValue is present', async () => {
     await openManager();

@@ -26,7 +26,7 @@ type State = {
   /** Empty while the tab area is being rebuilt. */
   tabData: StatusTab[];
   tabIndex: number;
-  /** The pages beside the shown one wait until its first page is on screen. */
+  /** The pages beside the shown one load with it, and draw once its first page is on screen. */
   pagesBeside: boolean;
 };
 
@@ -93,8 +93,8 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     );
   }
 
-  // Drawing and asking for the pages beside in the same pass held the shown page's rows back by a frame or two;
-  // they start in the frame after its first page is drawn.
+  // Drawing the pages beside in the same pass held the shown page's rows back by a frame or two; they ask for their
+  // first page with it, and draw in the frame after its first page is drawn.
   private showPagesBeside = () => {
     if (this.besideFrame !== null || this.state.pagesBeside) return;
     this.besideFrame = requestAnimationFrame(() => {
@@ -107,13 +107,12 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     const shown = route.itemIndex === Math.min(this.state.tabIndex, this.state.tabData.length - 1);
     return (
       <TabPage active={shown}>
-        {(shown || this.state.pagesBeside) && (
-          <ListingStatusPage
-            itemIndex={route.itemIndex}
-            topSelectedIndex={this.getTopSelectedIndex()}
-            onFirstPage={shown ? this.showPagesBeside : undefined}
-          />
-        )}
+        <ListingStatusPage
+          itemIndex={route.itemIndex}
+          topSelectedIndex={this.getTopSelectedIndex()}
+          onFirstPage={shown ? this.showPagesBeside : undefined}
+          drawingDeferred={!shown && !this.state.pagesBeside}
+        />
       </TabPage>
     );
   };

@@ -22,6 +22,8 @@ export type ListingStatusPageProps = {
   topSelectedIndex: number;
   /** Told once, after the first page's reply (rows, none, or a failure) has been committed. */
   onFirstPage?: () => void;
+  /** While set, the page loads as usual but does not draw its rows yet. */
+  drawingDeferred?: boolean;
 };
 
 type OwnState = { selectedAll: boolean };
@@ -81,6 +83,10 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
 
   protected itemHeight() {
     return this.rowHeight;
+  }
+
+  protected drawingDeferred() {
+    return this.props.drawingDeferred === true;
   }
 
   protected renderItemMethod(row: ListingRow, index: number) {

@@ -191,6 +191,11 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     return undefined;
   }
 
+  /** While true the list asks for and takes its pages as usual, and draws only its background. */
+  protected drawingDeferred(): boolean {
+    return false;
+  }
+
   /** The footer drawn after the last row. */
   genIndicator(): React.ReactElement {
     if (this.state.footRefreshing) {
@@ -259,6 +264,9 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
 
   render() {
     const rows = this.state.dataArray;
+    if (this.drawingDeferred()) {
+      return <View style={styles.screen}>{this.loadTopView()}</View>;
+    }
     if (rows.length === 0) {
       return (
         <View style={styles.screen}>
