@@ -7,7 +7,6 @@ import { Images } from '../widgets/images';
 import StillImage from '../widgets/StillImage';
 import { addHouseRecordList, getDictKeyValueList } from '../net/Api';
 import { SendGuard } from '../net/SendGuard';
-import { afterNextDrawing } from '../shell/afterDrawing';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { closeScene, type SceneProps } from '../shell/navigation';
 import {
@@ -34,18 +33,15 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   private mounted = false;
   private saving = new SendGuard();
-  private cancelLoad: (() => void) | null = null;
 
-  // Not in the constructor: React may construct a screen several times before it mounts it once. The lists are
-  // asked for once the screen is drawn: only the pickers show them, and two requests cost the first frame about a tenth.
+  // Not in the constructor: React may construct a screen several times before it mounts it once.
   componentDidMount() {
     this.mounted = true;
-    this.cancelLoad = afterNextDrawing(() => this.loadDictKeyValues());
+    this.loadDictKeyValues();
   }
 
   componentWillUnmount() {
     this.mounted = false;
-    this.cancelLoad?.();
   }
 
   private get brief(): HouseBrief {

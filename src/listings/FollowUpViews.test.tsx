@@ -7,6 +7,7 @@ import { Images } from '../widgets/images';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { openScene } from '../shell/navigation';
 import { sceneProps } from '../../test/render';
+import { until, useFakeClock } from '../../test/wait';
 
 const api = recordedApi();
 
@@ -156,6 +157,16 @@ describe('FollowUpEntryView', () => {
     expect(screen.getByTestId('listing-placeholder')).toBeTruthy();
     expect(screen.getByText('热')).toBeTruthy();
     expect(screen.getByTestId('followup-content').props.keyboardType).toBeUndefined();
+  });
+
+  it('asks for both dictionaries as it mounts, with no frame drawn and no timer run first', async () => {
+    useFakeClock();
+    try {
+      await render(<FollowUpEntryView {...sceneProps('ToHouseProgressRecordAdd', { data: brief })} />);
+      await until(() => api.to(DICT).length === 2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('nothing chosen: the choices and content go out as empty texts', async () => {
