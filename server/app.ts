@@ -15,10 +15,11 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { authRoutes, signedInRoutes } from './auth';
+import { guardJson } from './bodies';
 import { collectRoutes } from './collect';
 import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
@@ -70,6 +71,17 @@ export type ServerOptions = {
 
 export type RunningServer = { url: string; app: FastifyInstance; store: Store; ctx: Ctx; close: () => Promise<void> };
 
+// A text "Infinity" or "1e309" is coerced to a number the range keywords let through (they and every keyword
+// limited to numbers skip non-finite ones); this keyword, open to every type, refuses it.
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], Function>;
+const finiteKeyword: AjvPlugin = ajv =>
+  ajv.addKeyword({ keyword: 'finite', schemaType: 'boolean', validate: isFiniteNumber, errors: false });
+const isFiniteNumber = (finite: boolean, value: unknown) =>
+  !finite || typeof value !== 'number' || Number.isFinite(value);
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${bytes / 1024 / 1024}MB` : `${Math.round(bytes / 1024)}KB`;
+
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) {
@@ -98,7 +110,10 @@ export async function buildApp(
     trustProxy: ctx.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false },
+      plugins: [finiteKeyword],
+    },
     return503OnClosing: true,
     connectionTimeout: 60_000,
     // A client that trickles its head or body is cut off; checked every second rather than Node's 30 s.
@@ -117,6 +132,7 @@ export async function buildApp(
     );
   }
   logRequests(app, options.log);
+  guardJson(app);
   capConnections(app, limits.connectionsPerClient);
   await securityPlugin(app, ctx);
   ctx.guesses = await limitsPlugin(app, limits, ctx.store.counters);
@@ -127,7 +143,13 @@ export async function buildApp(
     }
     switch (error.code) {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
-        return sendEnvelope(reply, 413, '请求内容过大（上限1MB）');
+        return sendEnvelope(
+          reply,
+          413,
+          `请求内容过大（上限${sizeText(request.routeOptions.bodyLimit ?? JSON_BODY_LIMIT)}）`,
+        );
+      case 'VORLANE_TOO_DEEP':
+        return sendEnvelope(reply, 400, '请求内容层级过深');
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
         return sendEnvelope(reply, 415, '不支持的请求格式，请以JSON发送');
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':

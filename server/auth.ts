@@ -7,6 +7,9 @@ import { countDailySend, smsSender, smsText } from './sms';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;
+// The sign-in routes take a phone, a code and a company id: a few hundred bytes. Anyone may call them, so a large
+// body is refused before it is read.
+export const SIGN_IN_BODY_LIMIT = 4 * 1024;
 
 // The one-shot form: no hash object per call, which the auth hook of every request would make.
 export const sha256 = (text: string) => hash('sha256', text, 'hex');
@@ -80,6 +83,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   api.post(
     '/app/sys-auth/send-sms',
     {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         body: Type.Object({ phone: Text(20), type: Type.Optional(Text(20)) }),
         response: replies(Type.Null()),
@@ -121,6 +125,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   api.post(
     '/app/sys-system/companion/queryByContactInfo',
     {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         body: Type.Object({ contactInfo: Text(20), smsCode: Text(10) }),
         response: replies(Type.Array(Company)),
@@ -145,6 +150,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   api.post(
     '/app/sys-auth/oauth/token',
     {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
       schema: {
         body: Type.Object({
           phone: Text(20),

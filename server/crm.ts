@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import type { LoanOrderRow } from './store/loans';
 import { mediaUrl } from './media';
-import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed } from './schemas';
+import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed, Whole } from './schemas';
 import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId } from './util';
 
 const LOAN_STATES: Record<string, string> = { AUDITING: '审核中', LOANED: '已放款', REJECTED: '已拒绝' };
@@ -156,7 +156,7 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
         body: Type.Object({
           state: Type.Optional(Text(20)),
           pageIndex: pageFields.pageIndex,
-          pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
+          pageSize: Type.Optional(Whole({ minimum: 1, maximum: 500 })),
         }),
         response: replies(PageOf(LoanOrder)),
       },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
-import { Out, Refusal, replies, Type, typed } from './schemas';
+import { Out, Refusal, replies, Type, typed, Whole } from './schemas';
 import { developmentOnly, fromThisMachine } from './security';
 import { formatTime, ok, refuse, sendEnvelope } from './util';
 
@@ -134,8 +134,8 @@ export function faultRoutes(app: FastifyInstance) {
           {
             path: Type.String({ minLength: 1, maxLength: 300 }),
             mode: Type.Unsafe<FaultMode>({ type: 'string', enum: FAULT_MODES }),
-            count: Type.Integer({ minimum: 1, maximum: 1000, default: 1 }),
-            delayMs: Type.Integer({ minimum: 0, maximum: 60000, default: 3500 }),
+            count: Whole({ minimum: 1, maximum: 1000, default: 1 }),
+            delayMs: Whole({ minimum: 0, maximum: 60000, default: 3500 }),
           },
           { additionalProperties: false },
         ),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nulPath, tooDeep } from './bodies';
 import type { Ctx } from './context';
 import { Out, replies, Type, typed } from './schemas';
 import { isRecord, ok, refuse } from './util';
@@ -10,13 +11,17 @@ export function readFeedParam(text: string | undefined): Record<string, unknown>
   if (typeof text !== 'string' || text.length > 2000) {
     return null;
   }
+  if (tooDeep(text)) {
+    return null;
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     return null;
   }
-  if (!isRecord(parsed)) {
+  // A NUL (escaped inside the JSON text) is no city; PostgreSQL could not even compare it.
+  if (!isRecord(parsed) || nulPath(parsed)) {
     return null;
   }
   const inner = parsed.param;

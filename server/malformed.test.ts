@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { SIGN_IN_BODY_LIMIT } from './auth';
+import { MAX_JSON_DEPTH } from './bodies';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { startTestServer, type Session, type TestServer } from './testkit';
 
@@ -101,6 +103,119 @@ describe('malformed requests', () => {
     const reply = await session.call('POST', path, body);
     expect(reply.status).toBe(400);
     expectCleanRefusal(reply);
+  });
+
+  // Coerced from a text, these pass the range checks as Infinity and reach the database.
+  const pagedLists: Array<[string, string, Record<string, unknown>]> = [
+    ['POST', 'app/business/houseResource/queryByPage', { queryType: '企业', status: '全部' }],
+    ['POST', 'app/intention/queryByPage', {}],
+    ['POST', 'app/houseView/queryPageByStateOrPhone', {}],
+    ['POST', 'app/loanOrder/queryByCondition', {}],
+    ['GET', 'app/traceInfo/getListByRefId', { refId: '1' }],
+  ];
+  it.each(pagedLists)('%s %s refuses page numbers beyond any number', async (method, path, base) => {
+    for (const field of ['pageIndex', 'pageSize']) {
+      for (const value of ['Infinity', '-Infinity', '1e309']) {
+        const reply = await session.call(method, path, { ...base, [field]: value });
+        expect([field, value, reply.status, reply.body]).toEqual([
+          field,
+          value,
+          400,
+          { success: 0, msg: `请求参数不正确：${field}`, data: null },
+        ]);
+      }
+    }
+    expect((await session.call(method, path, { ...base, pageIndex: '2' })).body.success).toBe(1);
+  });
+
+  // PostgreSQL cannot store or compare a text holding NUL; every route refuses it before it gets there.
+  const withNul: Array<[string, string, Record<string, unknown>, string, boolean]> = [
+    ['POST', 'app/sys-auth/send-sms', { phone: `${ONE}\0` }, 'phone', false],
+    [
+      'POST',
+      'app/sys-system/companion/queryByContactInfo',
+      { contactInfo: `${ONE}\0`, smsCode: '1' },
+      'contactInfo',
+      false,
+    ],
+    ['POST', 'app/sys-auth/oauth/token', { phone: `${ONE}\0`, smscode: '1', tenantId: '1001' }, 'phone', false],
+    ['POST', 'app/business/houseResource/queryByPage', { queryType: '企业\0', status: '全部' }, 'queryType', true],
+    ['POST', 'app/traceInfo/save', { refId: '1', staffContent: '约\0看房' }, 'staffContent', true],
+    ['GET', 'app/traceInfo/getListByRefId', { refId: '1\0' }, 'refId', true],
+    ['GET', 'app/sys-system/dict/dictionary', { code: 'house\0' }, 'code', true],
+    ['POST', 'app/intention/queryByPage', { userId: '1\0' }, 'userId', true],
+    ['POST', 'app/houseView/queryPageByStateOrPhone', { phone: '139\0' }, 'phone', true],
+    ['POST', 'app/loanOrder/queryByCondition', { state: 'AUDITING\0' }, 'state', true],
+    ['POST', 'app/loanOrder/apply', { name: '张\0三', phone: ONE, amount: '10', productId: 1 }, 'name', true],
+    ['POST', 'app/business/houseResource/publish', { list: ['1\0'] }, 'list.0', true],
+    ['POST', 'valuation-data-tools/app/task/getTaskList', { userId: '1\0' }, 'userId', true],
+    ['POST', 'valuation-data-tools/app/community/getCommunityDetails', { id: '1\0' }, 'id', true],
+    [
+      'POST',
+      'valuation-data-tools/app/community/updateCommunityDetails',
+      { id: 1, managementObj: { wuyegongsi: '物业\0' } },
+      'managementObj.wuyegongsi',
+      true,
+    ],
+    ['POST', 'valuation-data-tools/app/community/getCommBuildDetailsList', { id: '1\0' }, 'id', true],
+    ['POST', 'app/sys-system/getUsersInfoByphones', { phones: [`${ONE}\0`] }, 'phones.0', true],
+    ['POST', 'app/traceInfo/save', { refId: '1', 'staff\0Content': 'x' }, 'staff\0Content', true],
+  ];
+  it.each(withNul)('%s %s refuses a NUL in a text member', async (method, path, payload, member, auth) => {
+    const reply = await server.call(method, path, payload, auth ? headers : {});
+    expect([reply.status, reply.body]).toEqual([400, { success: 0, msg: `请求参数不正确：${member}`, data: null }]);
+  });
+
+  it('refuses a NUL in the feed parameter with the feed refusal', async () => {
+    const param = JSON.stringify({ param: { city: '上\0海', key: '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3' } });
+    const reply = await server.call('GET', 'simpleWeather/query', { param });
+    expect(reply.body).toEqual({ success: 0, msg: '参数格式不正确', data: null });
+  });
+
+  it('refuses nesting deeper than any route reads before parsing, and large sign-in bodies before reading', async () => {
+    const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    const lists = (depth: number) => `{"list":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`;
+    for (const [path, auth] of [
+      ['app/sys-auth/send-sms', false],
+      ['app/traceInfo/save', true],
+      ['valuation-data-tools/app/community/updateCommunityDetails', true],
+    ] as const) {
+      // A deep megabyte only where bodies that large are taken.
+      const deepest = auth ? nested(150_000) : nested(600);
+      for (const body of [nested(MAX_JSON_DEPTH + 1), lists(MAX_JSON_DEPTH + 1), deepest]) {
+        const reply = await server.call('POST', path, body, {
+          ...(auth ? headers : {}),
+          'content-type': 'application/json',
+        });
+        expect([path, reply.status, reply.body]).toEqual([
+          path,
+          400,
+          { success: 0, msg: '请求内容层级过深', data: null },
+        ]);
+      }
+      // As deep as allowed is read (and refused or served by the route's own rules).
+      const reply = await server.call('POST', path, nested(MAX_JSON_DEPTH), auth ? headers : {});
+      expect(reply.body?.msg).not.toBe('请求内容层级过深');
+    }
+    // Brackets inside texts are not nesting.
+    const texty = JSON.stringify({ refId: '1', staffContent: '{['.repeat(200) });
+    expect((await session.call('POST', 'app/traceInfo/save', texty)).body.msg).not.toBe('请求内容层级过深');
+    for (const path of [
+      'app/sys-auth/send-sms',
+      'app/sys-system/companion/queryByContactInfo',
+      'app/sys-auth/oauth/token',
+    ]) {
+      const big = JSON.stringify({ phone: ONE, contactInfo: ONE, pad: 'x'.repeat(SIGN_IN_BODY_LIMIT) });
+      const reply = await server.call('POST', path, big);
+      expect([path, reply.status, reply.body]).toEqual([
+        path,
+        413,
+        { success: 0, msg: '请求内容过大（上限4KB）', data: null },
+      ]);
+    }
+    // Other routes still read a body of up to 1 MB, and judge its members.
+    const long = JSON.stringify({ refId: '1', staffContent: 'x'.repeat(100_000) });
+    expect((await session.call('POST', 'app/traceInfo/save', long)).body.msg).toBe('请求参数不正确：staffContent');
   });
 
   it.each([

@@ -14,11 +14,14 @@ export type TypedApp = ReturnType<typeof typed>;
 
 export const IdValue = Type.Union([Type.Integer(), Type.String({ maxLength: 40 })]);
 export const Text = (maxLength = 100) => Type.String({ maxLength });
+/** A whole number in a range; the texts "Infinity" and "1e309" are refused, not coerced past the range. */
+export const Whole = (options: { minimum: number; maximum: number; default?: number }) =>
+  Type.Integer({ ...options, finite: true });
 
 // Always there once validated: missing members take their defaults.
 export const pageFields = {
-  pageIndex: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageIndex: Whole({ minimum: 1, maximum: 100000, default: 1 }),
+  pageSize: Whole({ minimum: 1, maximum: 100, default: 10 }),
 };
 
 // Replies. The serialiser drops members a schema does not name and turns a null into "" or 0 where the schema says

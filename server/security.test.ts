@@ -23,6 +23,10 @@ describe('development routes', () => {
 
   it.each([
     ['a rebinding Host', { host: 'attacker.example' }],
+    ['a rebinding name that starts like a loopback address', { host: '127.attacker.example:8080' }],
+    ['a name under a loopback address', { host: '127.0.0.1.attacker.example' }],
+    ['a loopback address with a trailing dot', { host: '127.0.0.1.:8080' }],
+    ['a short form of a loopback address', { host: '127.1' }],
     ['a Host of a LAN name', { host: 'devbox.lan:8080' }],
     ['a same-host proxy (X-Forwarded-For)', { 'x-forwarded-for': '203.0.113.9' }],
     ['a proxy saying Forwarded', { forwarded: 'for=203.0.113.9' }],
@@ -140,7 +144,7 @@ describe('slow and greedy clients', () => {
       const headClosed = closed(head);
       body.write(
         'POST /vorlane/app/sys-auth/send-sms HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-          'Content-Length: 100000\r\n\r\n{',
+          'Content-Length: 4000\r\n\r\n{',
       );
       head.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       // One byte every 100 ms, never the end; bounded so the test stops by itself if nothing cuts it off.

@@ -1,3 +1,4 @@
+import { isIPv4 } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from './context';
 
@@ -26,12 +27,13 @@ export function formatTime(ms: number): string {
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
 
+// A literal loopback address only: a name that merely starts with "127." (127.attacker.example) is anyone's.
 export function isLoopback(address: string | undefined): boolean {
   if (!address) {
     return false;
   }
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return v4.startsWith('127.') || address === '::1';
+  return (isIPv4(v4) && v4.startsWith('127.')) || address === '::1';
 }
 
 export type Page = { pageIndex: number; pageSize: number };
