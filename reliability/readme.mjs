@@ -120,6 +120,20 @@ export const rows = [
       `past a cap of ${n(f.connectionCap)} closed at once`,
   },
   {
+    section: 'rebinding',
+    check: 'SMS outbox from a page on a rebinding name (chromium)',
+    result: f =>
+      `127.attacker.example mapped to 127.0.0.1: ${n(f.rebindingStatus)}; 127.0.0.1 and localhost: ` +
+      `${n(f.ownNamesAnswered)} of ${n(f.ownNameRequests)} answered`,
+  },
+  {
+    section: 'jsonBombs',
+    check: 'Nested megabyte bodies to the sign-in routes',
+    result: f =>
+      `${n(f.bodies)} bodies of ${n(f.bodyMB)} MB from ${n(f.attackers)} addresses: ${n(f.refused413)} refused 413 ` +
+      `unread; /healthz p50 ${n(f.p50ms)} ms (quiet ${n(f.quietP50ms)} ms), p99 ${n(f.p99ms)} ms`,
+  },
+  {
     section: 'uploadFlood',
     check: 'Upload flood',
     result: f =>
