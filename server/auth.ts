@@ -104,7 +104,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!send) {
         return refuse('短信服务未配置，暂时无法发送验证码');
       }
-      if (!(await countDailySend(ctx, phone, ctx.settings.limits.smsPerNumberPerDay))) {
+      if (!(await countDailySend(ctx, phone, request.ip, ctx.settings.limits.smsPerNumberPerDay))) {
         return refuse('该手机号今日获取验证码次数已达上限，请明天再试');
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

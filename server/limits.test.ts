@@ -164,6 +164,34 @@ describe('SMS and guessing floods', () => {
     }
   });
 
+  it("keeps a stranger's sends for a number from spending its owner's codes for the day", async () => {
+    const server = await serverWith({ smsPerClient: 100 });
+    try {
+      server.clock.now = Date.UTC(2026, 11, 22, 1, 0, 0); // 09:00 in China
+      const stranger = from(server, '127.0.0.2');
+      const owner = from(server, '127.0.0.9');
+      expect((await owner(SEND, { phone: TWO })).success).toBe(1);
+      const first = await server.latestCode(TWO);
+      const strangerSends = [];
+      for (let i = 0; i <= DEFAULT_LIMITS.smsPerNumberPerDay; i++) {
+        server.clock.now += 61_000;
+        strangerSends.push((await stranger(SEND, { phone: TWO })).msg);
+      }
+      expect(strangerSends).toEqual([
+        ...Array(DEFAULT_LIMITS.smsPerNumberPerDay).fill('验证码已发送'),
+        '该手机号今日获取验证码次数已达上限，请明天再试',
+      ]);
+      // Each code went to the owner's phone and replaced the one before: only the newest signs in.
+      expect((await owner(LOOKUP, { contactInfo: TWO, smsCode: first })).success).toBe(0);
+      server.clock.now += 61_000;
+      expect((await owner(SEND, { phone: TWO })).msg).toBe('验证码已发送');
+      const fresh = await server.latestCode(TWO);
+      expect(await owner(GRANT, { phone: TWO, smscode: fresh, tenantId: '1002' })).toMatchObject({ success: 1 });
+    } finally {
+      await server.close();
+    }
+  });
+
   it('refuses the company lookup and the grant per client past their limits', async () => {
     const server = await serverWith({ lookupPerClient: 3, grantPerClient: 2 });
     try {

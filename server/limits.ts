@@ -14,7 +14,7 @@ export type Limits = {
   lookupOverall: number;
   grantPerClient: number; // token grants per client per window
   grantOverall: number;
-  smsPerNumberPerDay: number; // codes sent to one number per China day
+  smsPerNumberPerDay: number; // codes sent to one number at one client's request per China day
   wrongCodesPerClient: number; // wrong codes one client may try, over all numbers and rounds, per wrong window
   wrongWindowSeconds: number;
   wrongTriesPerCode: number; // wrong tries one client may spend on one code

@@ -56,7 +56,11 @@ export function smsSender(ctx: Ctx): SmsSender | null {
   };
 }
 
-// Counts one more code for the number today (China time); false, and nothing counted, once the cap is reached.
-export function countDailySend(ctx: Ctx, phone: string, cap: number): Promise<boolean> {
-  return ctx.store.auth.countDailySend(formatTime(ctx.now()).slice(0, 10), phone, cap);
+/**
+ * Counts one more code for the number asked for by this client today (China time); false, and nothing counted, once
+ * that client has had the cap. Counted per number and client, so no one else's requests can spend a number's codes
+ * for the day and keep its owner out until midnight.
+ */
+export function countDailySend(ctx: Ctx, phone: string, client: string, cap: number): Promise<boolean> {
+  return ctx.store.auth.countDailySend(formatTime(ctx.now()).slice(0, 10), `${phone} ${client}`, cap);
 }
