@@ -41,15 +41,20 @@ async function checkCode(ctx: Ctx, request: FastifyRequest, phone: string, code:
     if (spent >= limits.wrongTriesPerCode || row.wrong_tries >= limits.wrongTriesPerCodeTotal) {
       return '验证码错误次数过多，请重新获取';
     }
+    // The code's total is counted before the comparison, so checks at once cannot compare past it.
+    const taken = await ctx.store.auth.takeTry(phone, row.sent_at, limits.wrongTriesPerCodeTotal);
+    if (taken === null) {
+      return '验证码错误次数过多，请重新获取';
+    }
     const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
       wrong = true;
       guesses.wrongOn(request, round);
-      await ctx.store.auth.countWrongTry(phone);
-      const left = Math.min(limits.wrongTriesPerCode - spent, limits.wrongTriesPerCodeTotal - row.wrong_tries) - 1;
+      const left = Math.min(limits.wrongTriesPerCode - spent - 1, limits.wrongTriesPerCodeTotal - taken);
       return left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取';
     }
+    await ctx.store.auth.returnTry(phone, row.sent_at);
     return null;
   } finally {
     if (!wrong) {
@@ -179,13 +184,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       const token = randomBytes(32).toString('base64url');
       const now = ctx.now();
-      await ctx.store.auth.grant(body.phone, {
+      const granted = await ctx.store.auth.grant(body.phone, sha256(`${body.phone}:${body.smscode}`), {
         token_hash: sha256(token),
         user_id: member.id,
         tenant_id: member.tenant_id,
         created_at: now,
         expires_at: now + ctx.settings.tokenSeconds * 1000,
       });
+      if (!granted) {
+        // Another request used the code first.
+        return refuse('请先获取验证码');
+      }
       ctx.outbox.delete(body.phone);
       return ok(
         {

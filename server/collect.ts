@@ -98,15 +98,19 @@ function parseObject(text: string): Record<string, unknown> {
   }
 }
 
-// The form always sends an empty list, so a list adds pictures and never wipes the ones already kept.
-function mergePhotos(stored: string, sent: string[]): string[] {
+function storedPhotos(stored: string): string[] {
   let kept: unknown;
   try {
     kept = JSON.parse(stored);
   } catch {
     kept = [];
   }
-  const names = Array.isArray(kept) ? kept.filter((n): n is string => typeof n === 'string') : [];
+  return Array.isArray(kept) ? kept.filter((n): n is string => typeof n === 'string') : [];
+}
+
+// The form always sends an empty list, so a list adds pictures and never wipes the ones already kept.
+function mergePhotos(kept: string[], sent: string[]): string[] {
+  const names = [...kept];
   for (const p of sent) {
     const name = p.split('/').pop() ?? '';
     if (!names.includes(name)) {
@@ -255,29 +259,43 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
       if (badPhoto !== undefined) {
         return refuse('照片须为已上传的图片');
       }
-      const attrs = parseObject(c.attrs);
-      for (const key of COMMUNITY_KEYS) {
-        if (body[key] !== undefined) {
-          attrs[key] = body[key] === null ? '' : String(body[key]);
+      // Merged into the row as it is when this save holds it, not as it was read above.
+      const saved = await ctx.store.collect.updateCommunity(caller.tenantId, c.id, row => {
+        const attrs = parseObject(row.attrs);
+        for (const key of COMMUNITY_KEYS) {
+          if (body[key] !== undefined) {
+            attrs[key] = body[key] === null ? '' : String(body[key]);
+          }
         }
-      }
-      const storedManagement = parseObject(c.management);
-      for (const key of MANAGEMENT_KEYS) {
-        if (management[key] !== undefined) {
-          storedManagement[key] = management[key] === null ? '' : String(management[key]);
+        const storedManagement = parseObject(row.management);
+        for (const key of MANAGEMENT_KEYS) {
+          if (management[key] !== undefined) {
+            storedManagement[key] = management[key] === null ? '' : String(management[key]);
+          }
         }
-      }
-      const name = typeof attrs.commName === 'string' && attrs.commName.trim() ? attrs.commName.trim() : c.name;
-      const address =
-        typeof attrs.commAddress === 'string' && attrs.commAddress.trim() ? attrs.commAddress.trim() : c.address;
-      await ctx.store.collect.updateCommunity(c.id, {
-        name,
-        address,
-        attrs: JSON.stringify(attrs),
-        management: JSON.stringify(storedManagement),
-        photos: JSON.stringify(mergePhotos(c.photos, photos)),
-        updated_at: ctx.now(),
+        const name = typeof attrs.commName === 'string' && attrs.commName.trim() ? attrs.commName.trim() : row.name;
+        const address =
+          typeof attrs.commAddress === 'string' && attrs.commAddress.trim() ? attrs.commAddress.trim() : row.address;
+        const kept = storedPhotos(row.photos);
+        const merged = mergePhotos(kept, photos);
+        return {
+          fields: {
+            name,
+            address,
+            attrs: JSON.stringify(attrs),
+            management: JSON.stringify(storedManagement),
+            photos: JSON.stringify(merged),
+            updated_at: ctx.now(),
+          },
+          addedPhotos: merged.filter(n => !kept.includes(n)),
+        };
       });
+      if (saved === 'missing') {
+        return refuse('小区不存在');
+      }
+      if (saved === 'unrecorded') {
+        return refuse('照片须为已上传的图片');
+      }
       return ok(null, '保存成功');
     },
   );

@@ -108,7 +108,7 @@ describe('file database', () => {
     const raw = new Database(path.join(dataDir, 'vorlane.sqlite'));
     const triggers = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
     raw.exec(
-      'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
+      'DROP TABLE kysely_migration; DROP TABLE IF EXISTS kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
         ` DROP TABLE rate_counters; DROP TABLE store_version; ${triggers.map(t => `DROP TRIGGER ${t};`).join(' ')}` +
         ' PRAGMA user_version = 2',
     );

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { sha256 } from './auth';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
 import { startTestServer, TEST_DATABASE_URL, type Session, type TestServer } from './testkit';
 
 type Shared = { databaseUrl: string | null; dataDir: string; drop: () => Promise<void> };
@@ -103,6 +103,27 @@ describe.each(databases)('two servers on %s', (_name, open) => {
     expect((await onB('GET', 'app/loanProduct/list')).status).toBe(200);
     await a.sql`UPDATE grants SET expires_at = 0 WHERE token_hash = ${sha256(zhang.token)}`;
     expect((await onB('GET', 'app/loanProduct/list')).status).toBe(401);
+  });
+
+  it('refuses on both servers a grant whose membership was dropped, though both had it cached', async () => {
+    const li = await a.signIn(TWO, '1001');
+    const liNanjing = await a.signIn(TWO, '1002');
+    const customers = (server: TestServer, session: Session) =>
+      server.call(
+        'POST',
+        'app/intention/queryByPage',
+        { tenantId: session.tenantId, pageSize: 5 },
+        { Auth: `bearer ${session.token}`, 'Tenant-Id': session.tenantId },
+      );
+    for (const server of [a, b]) {
+      expect((await customers(server, li)).body.success).toBe(1);
+    }
+    await a.sql`DELETE FROM memberships WHERE user_id = ${li.userId} AND tenant_id = '1001'`;
+    for (const server of [b, a]) {
+      expect((await customers(server, li)).status).toBe(401);
+      // The same agent's grant for the company still joined holds.
+      expect((await customers(server, liNanjing)).body.success).toBe(1);
+    }
   });
 
   it('counts rate-limit hits of both servers together, none lost when they come at once', async () => {

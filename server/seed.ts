@@ -722,8 +722,22 @@ export async function seedDatabase(store: Store, now: number, uploadDir: string)
       }
     }
   }
+  // Several processes may start on one empty database at once: one loads the data, the others find it there. On
+  // SQLite the others wait on the write lock, longer than a request would.
+  const started = Date.now();
+  for (;;) {
+    try {
+      return await load(store, rows);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() - started > 60_000) {
+        throw error;
+      }
+    }
+  }
+}
+
+function load(store: Store, rows: Rows): Promise<boolean> {
   return store.db.transaction().execute(async trx => {
-    // Several processes may start on one empty database at once: one loads the data, the others find it there.
     if (store.dialect === 'postgres') {
       await sql`SELECT pg_advisory_xact_lock(20261222)`.execute(trx);
     }

@@ -280,9 +280,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
 export async function sweepUploads(ctx: Ctx): Promise<string[]> {
   const { uploadDir, orphanSeconds } = ctx.settings;
   const before = ctx.now() - orphanSeconds * 1000;
-  const names = await ctx.store.uploads.orphans(before);
-  await Promise.all(names.map(name => fs.rm(path.join(uploadDir, name), { force: true })));
-  await ctx.store.uploads.forget(names);
+  // Rows and files go together, while the rows are held against saves naming them.
+  const names = await ctx.store.uploads.sweep(before, async gone => {
+    await Promise.all(gone.map(name => fs.rm(path.join(uploadDir, name), { force: true })));
+  });
   const stale = Date.now() - 3600 * 1000;
   for (const entry of await fs.readdir(uploadDir)) {
     if (TEMP_RE.test(entry)) {

@@ -30,7 +30,14 @@ export type ColleagueRow = {
 
 export type AuthStore = {
   code(phone: string): Promise<Row<'sms_codes'> | undefined>;
-  countWrongTry(phone: string): Promise<void>;
+  /**
+   * Takes one try on the code sent at `sentAt` before the guess is compared and answers the tries taken with it;
+   * null, and nothing taken, once `cap` are counted, so guesses arriving together cannot compare more than the cap
+   * between them.
+   */
+  takeTry(phone: string, sentAt: number, cap: number): Promise<number | null>;
+  /** Gives back the try a right code took. */
+  returnTry(phone: string, sentAt: number): Promise<void>;
   /** Stores a fresh code for the phone, and drops codes past their resend window and expiry. */
   saveCode(phone: string, codeHash: string, now: number, expiresAt: number, staleBefore: number): Promise<void>;
   /** Drops the code sent at that time, if it is still the phone's (its message never went out). */
@@ -39,8 +46,11 @@ export type AuthStore = {
   countDailySend(day: string, phone: string, cap: number): Promise<boolean>;
   companies(phone: string): Promise<CompanyRow[]>;
   member(phone: string, tenantId: string): Promise<MemberRow | undefined>;
-  /** Uses the phone's code up and records the grant, in one transaction. */
-  grant(phone: string, grant: Row<'grants'>): Promise<void>;
+  /**
+   * Uses the code up and records the grant, in one transaction; false, and nothing recorded, when the code is no
+   * longer the phone's live one (used meanwhile by another request, replaced or expired).
+   */
+  grant(phone: string, codeHash: string, grant: Row<'grants'>): Promise<boolean>;
   grantOf(tokenHash: string): Promise<GrantRow | undefined>;
   colleagues(tenantId: string, phones: string[]): Promise<ColleagueRow[]>;
 };
@@ -51,10 +61,14 @@ export function authStore(db: Kysely<Tables>, compiled: Compile): AuthStore {
       .selectFrom('users as u')
       .innerJoin('memberships as m', 'm.user_id', 'u.id')
       .innerJoin('tenants as t', 't.id', 'm.tenant_id');
-  // Read whenever the store's version moved since the grant was cached.
+  // Read whenever the store's version moved since the grant was cached. A grant holds only while its membership
+  // does: the version moves with memberships too, so a cached grant is read again once one is dropped.
   const grantOf = compiled((tokenHash: string) =>
     db
       .selectFrom('grants as g')
+      .innerJoin('memberships as m', join =>
+        join.onRef('m.user_id', '=', 'g.user_id').onRef('m.tenant_id', '=', 'g.tenant_id'),
+      )
       .innerJoin('users as u', 'u.id', 'g.user_id')
       .innerJoin('tenants as t', 't.id', 'g.tenant_id')
       .select(['g.user_id', 'g.tenant_id', 'g.expires_at', 'u.nick_name', 't.name as company'])
@@ -62,11 +76,24 @@ export function authStore(db: Kysely<Tables>, compiled: Compile): AuthStore {
   );
   return {
     code: phone => db.selectFrom('sms_codes').selectAll().where('phone', '=', phone).executeTakeFirst(),
-    countWrongTry: async phone => {
-      await db
+    takeTry: async (phone, sentAt, cap) => {
+      const result = await db
         .updateTable('sms_codes')
         .set(eb => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
         .where('phone', '=', phone)
+        .where('sent_at', '=', sentAt)
+        .where('wrong_tries', '<', cap)
+        .returning('wrong_tries')
+        .executeTakeFirst();
+      return result ? Number(result.wrong_tries) : null;
+    },
+    returnTry: async (phone, sentAt) => {
+      await db
+        .updateTable('sms_codes')
+        .set(eb => ({ wrong_tries: eb('wrong_tries', '-', 1) }))
+        .where('phone', '=', phone)
+        .where('sent_at', '=', sentAt)
+        .where('wrong_tries', '>', 0)
         .execute();
     },
     saveCode: async (phone, codeHash, now, expiresAt, staleBefore) => {
@@ -88,25 +115,25 @@ export function authStore(db: Kysely<Tables>, compiled: Compile): AuthStore {
     dropCode: async (phone, sentAt) => {
       await db.deleteFrom('sms_codes').where('phone', '=', phone).where('sent_at', '=', sentAt).execute();
     },
-    countDailySend: (day, phone, cap) =>
-      db.transaction().execute(async trx => {
-        await trx.deleteFrom('sms_daily').where('day', '<', day).execute();
-        const row = await trx
-          .selectFrom('sms_daily')
-          .select('sent')
-          .where('day', '=', day)
-          .where('phone', '=', phone)
-          .executeTakeFirst();
-        if ((row?.sent ?? 0) >= cap) {
-          return false;
-        }
-        await trx
-          .insertInto('sms_daily')
-          .values({ day, phone, sent: 1 })
-          .onConflict(oc => oc.columns(['day', 'phone']).doUpdateSet(eb => ({ sent: eb('sms_daily.sent', '+', 1) })))
-          .execute();
-        return true;
-      }),
+    countDailySend: async (day, phone, cap) => {
+      if (cap < 1) {
+        return false;
+      }
+      await db.deleteFrom('sms_daily').where('day', '<', day).execute();
+      // Counted only below the cap, in the one statement that reads the count: sends at once cannot pass it together.
+      const counted = await db
+        .insertInto('sms_daily')
+        .values({ day, phone, sent: 1 })
+        .onConflict(oc =>
+          oc
+            .columns(['day', 'phone'])
+            .doUpdateSet(eb => ({ sent: eb('sms_daily.sent', '+', 1) }))
+            .where('sms_daily.sent', '<', cap),
+        )
+        .returning('sent')
+        .executeTakeFirst();
+      return counted !== undefined;
+    },
     companies: phone =>
       members()
         .select(['t.id as tenantId', 't.name as name', 'm.role_name as roleName'])
@@ -130,11 +157,23 @@ export function authStore(db: Kysely<Tables>, compiled: Compile): AuthStore {
         .where('u.phone', '=', phone)
         .where('t.id', '=', tenantId)
         .executeTakeFirst(),
-    grant: (phone, grant) =>
+    grant: (phone, codeHash, grant) =>
       db.transaction().execute(async trx => {
-        await trx.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).execute();
+        // The code is taken by the one statement that checks it is still unused: of requests at once, one wins.
+        const used = await trx
+          .updateTable('sms_codes')
+          .set({ used: 1 })
+          .where('phone', '=', phone)
+          .where('code_hash', '=', codeHash)
+          .where('used', '=', 0)
+          .where('expires_at', '>=', grant.created_at)
+          .executeTakeFirst();
+        if (used.numUpdatedRows === 0n) {
+          return false;
+        }
         await trx.deleteFrom('grants').where('expires_at', '<', grant.created_at).execute();
         await trx.insertInto('grants').values(grant).execute();
+        return true;
       }),
     grantOf: async tokenHash => (await grantOf(tokenHash)).rows[0],
     colleagues: async (tenantId, phones) => {

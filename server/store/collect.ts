@@ -1,5 +1,6 @@
 // Field collection: an agent's tasks, the communities they survey and their buildings.
 import type { Kysely } from 'kysely';
+import type { Dialect } from './migrations';
 import type { Row, Tables } from './tables';
 
 export type TaskRow = {
@@ -13,17 +14,29 @@ export type TaskRow = {
   outline: string;
 };
 
+export type CommunityFields = Pick<
+  Row<'communities'>,
+  'name' | 'address' | 'attrs' | 'management' | 'photos' | 'updated_at'
+>;
+
 export type CollectStore = {
   tasks(tenantId: string, userId: number | null): Promise<TaskRow[]>;
   community(tenantId: string, id: number): Promise<Row<'communities'> | undefined>;
+  /**
+   * Reads the company's community, holding its row until the end, and writes what `change` makes of it, in one
+   * transaction: saves at once take turns, each merging into what the one before wrote. The photos `change` adds
+   * must be recorded uploads, held too, so the sweep cannot remove one a save names. Answers 'missing' (no such
+   * community) or 'unrecorded' (a photo no upload record names; nothing saved) instead of 'saved'.
+   */
   updateCommunity(
+    tenantId: string,
     id: number,
-    fields: Pick<Row<'communities'>, 'name' | 'address' | 'attrs' | 'management' | 'photos' | 'updated_at'>,
-  ): Promise<void>;
+    change: (row: Row<'communities'>) => { fields: CommunityFields; addedPhotos: string[] },
+  ): Promise<'saved' | 'missing' | 'unrecorded'>;
   buildings(communityId: number): Promise<Array<Pick<Row<'buildings'>, 'id' | 'num' | 'name' | 'floors'>>>;
 };
 
-export function collectStore(db: Kysely<Tables>): CollectStore {
+export function collectStore(db: Kysely<Tables>, dialect: Dialect): CollectStore {
   return {
     tasks: async (tenantId, userId) => {
       let query = db
@@ -52,9 +65,34 @@ export function collectStore(db: Kysely<Tables>): CollectStore {
         .where('id', '=', id)
         .where('tenant_id', '=', tenantId)
         .executeTakeFirst(),
-    updateCommunity: async (id, fields) => {
-      await db.updateTable('communities').set(fields).where('id', '=', id).execute();
-    },
+    // SQLite's transactions take the write lock as they begin (see the store's dialect); PostgreSQL locks the rows.
+    updateCommunity: (tenantId, id, change) =>
+      db.transaction().execute(async trx => {
+        const row = await trx
+          .selectFrom('communities')
+          .selectAll()
+          .where('id', '=', id)
+          .where('tenant_id', '=', tenantId)
+          .$if(dialect === 'postgres', q => q.forUpdate())
+          .executeTakeFirst();
+        if (!row) {
+          return 'missing';
+        }
+        const { fields, addedPhotos } = change(row);
+        if (addedPhotos.length) {
+          const recorded = await trx
+            .selectFrom('uploads')
+            .select('name')
+            .where('name', 'in', addedPhotos)
+            .$if(dialect === 'postgres', q => q.forShare())
+            .execute();
+          if (recorded.length !== new Set(addedPhotos).size) {
+            return 'unrecorded';
+          }
+        }
+        await trx.updateTable('communities').set(fields).where('id', '=', row.id).execute();
+        return 'saved';
+      }),
     buildings: communityId =>
       db
         .selectFrom('buildings')

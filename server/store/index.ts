@@ -8,8 +8,9 @@ import {
   PostgresDialect,
   sql,
   SqliteDialect,
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseIntrospector,
+  type Driver,
   type QueryResult,
 } from 'kysely';
 import pg from 'pg';
@@ -22,7 +23,7 @@ import { followUpStore, type FollowUpStore } from './followups';
 import { listingStore, type ListingStore } from './listings';
 import { loanStore, type LoanStore } from './loans';
 import { counterStore, type CounterStore } from './counters';
-import { LEGACY_STEPS, migrations, type Dialect } from './migrations';
+import { LEGACY_STEPS, migrations, migrationStatements, STEP_NAMES, type Dialect } from './migrations';
 import type { Tables } from './tables';
 import { uploadStore, type UploadStore } from './uploads';
 
@@ -81,25 +82,76 @@ function cachingStatements(raw: Database.Database) {
   };
 }
 
+// Every transaction takes the write lock as it begins (BEGIN IMMEDIATE): a read-modify-write then holds the data it
+// read until it commits, and a transaction of another process waits its turn (busy timeout) instead of failing
+// when it would write after reading a snapshot that another writer has since moved past.
+class ImmediateSqliteDialect extends SqliteDialect {
+  createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async connection => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
+// A start waits this long for another process's start (migrating, seeding) to finish.
+const START_BUSY_MS = 60_000;
+const BUSY_MS = 5000;
+
+// All pending migrations and their records in one immediate transaction: a kill at any point leaves the file as it
+// was, and a second process starting on the same file waits on the write lock, then finds the work done.
+function migrateSqlite(raw: Database.Database) {
+  raw.exec('BEGIN IMMEDIATE');
+  try {
+    raw.exec(
+      'CREATE TABLE IF NOT EXISTS kysely_migration (name VARCHAR(255) NOT NULL PRIMARY KEY, timestamp VARCHAR(255) NOT NULL)',
+    );
+    const mark = raw.prepare('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)');
+    const done = new Set(raw.prepare('SELECT name FROM kysely_migration').pluck().all() as string[]);
+    // A file made before the migrations ran through Kysely numbered them in user_version.
+    const legacy = Number(raw.pragma('user_version', { simple: true }));
+    if (legacy > 0 && done.size === 0) {
+      for (const name of LEGACY_STEPS.slice(0, legacy)) {
+        mark.run(name, new Date().toISOString());
+        done.add(name);
+      }
+    }
+    for (const name of STEP_NAMES) {
+      if (done.has(name)) {
+        continue;
+      }
+      try {
+        for (const statement of migrationStatements(name, 'sqlite')) {
+          raw.exec(statement);
+        }
+      } catch (error) {
+        throw new Error(`database migration ${name} failed: ${(error as Error).message}`);
+      }
+      mark.run(name, new Date().toISOString());
+    }
+    raw.exec('COMMIT');
+  } catch (error) {
+    if (raw.inTransaction) {
+      raw.exec('ROLLBACK');
+    }
+    throw error;
+  }
+}
+
 function openSqlite(file: string | null) {
-  const raw = new Database(file ?? ':memory:');
+  const raw = new Database(file ?? ':memory:', { timeout: START_BUSY_MS });
   if (file) {
+    // Changing the journal mode needs the lock a starting process may hold: it waits like any other write.
     raw.pragma('journal_mode = WAL');
   }
   // FULL: a reply is sent only after its transaction is on disk.
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  // A file made before the migrations ran through Kysely numbered them in user_version.
-  const legacy = Number(raw.pragma('user_version', { simple: true }));
-  const known = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'kysely_migration'").get();
-  if (legacy > 0 && !known) {
-    raw.exec('CREATE TABLE kysely_migration (name VARCHAR(255) NOT NULL PRIMARY KEY, timestamp VARCHAR(255) NOT NULL)');
-    const mark = raw.prepare('INSERT INTO kysely_migration (name, timestamp) VALUES (?, ?)');
-    LEGACY_STEPS.slice(0, legacy).forEach(name => mark.run(name, new Date().toISOString()));
-  }
+  migrateSqlite(raw);
+  raw.pragma(`busy_timeout = ${BUSY_MS}`);
   const statements = cachingStatements(raw);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   // A compiled query runs on the connection at once, as the query builder's driver would run it, unless one of the
   // builder's transactions is open on it: a statement then would become part of that transaction, so it waits its
   // turn in the builder's queue.
@@ -246,7 +298,10 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     ({ db, version, run } = openPostgres(options.postgres, schema, options.poolSize ?? 10));
   }
   try {
-    await migrate(db, dialect);
+    // SQLite's ran as the file was opened.
+    if (dialect === 'postgres') {
+      await migrate(db, dialect);
+    }
   } catch (error) {
     await db.destroy();
     await dropSchema?.();
@@ -261,8 +316,8 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     followUps: followUpStore(db, compile, dialect),
     crm: crmStore(db),
     loans: loanStore(db),
-    collect: collectStore(db),
-    uploads: uploadStore(db),
+    collect: collectStore(db, dialect),
+    uploads: uploadStore(db, dialect),
     feed: feedStore(db),
     counters: counterStore(db),
     version,

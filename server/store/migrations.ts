@@ -285,6 +285,18 @@ function statements(step: string | Record<Dialect, string>, dialect: Dialect): s
     .filter(Boolean);
 }
 
+/** The names of the migrations, in order. */
+export const STEP_NAMES = STEPS.map(([name]) => name);
+
+/** One migration's statements for the dialect. */
+export function migrationStatements(name: string, dialect: Dialect): string[] {
+  const step = STEPS.find(([n]) => n === name);
+  if (!step) {
+    throw new Error(`no migration ${name}`);
+  }
+  return statements(step[1], dialect);
+}
+
 export function migrations(dialect: Dialect): MigrationProvider {
   const all: Record<string, Migration> = {};
   for (const [name, text] of STEPS) {
@@ -300,4 +312,4 @@ export function migrations(dialect: Dialect): MigrationProvider {
 }
 
 /** The migrations a SQLite file of the earlier numbering (PRAGMA user_version) has already run. */
-export const LEGACY_STEPS = STEPS.map(([name]) => name);
+export const LEGACY_STEPS = STEP_NAMES;
