@@ -24,6 +24,7 @@ import { collectRoutes } from './collect';
 import type { Ctx, Settings } from './context';
 import { crmRoutes } from './crm';
 import { faultRoutes, smsOutboxRoutes } from './dev';
+import { FULL_TEXT, noteStoreFault, RETRY_AFTER_SECONDS, storeFault, UNAVAILABLE_TEXT } from './health';
 import { limitsFrom, limitsPlugin, type Limits } from './limits';
 import { loggerOptions, logRequests, type LogTarget } from './logging';
 import { capConnections, ownHosts, securityPlugin } from './security';
@@ -160,6 +161,14 @@ export async function buildApp(
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return sendEnvelope(reply, status, '请求格式不正确');
+    }
+    const fault = storeFault(error);
+    if (fault) {
+      noteStoreFault(ctx, fault);
+      request.log.warn({ code: error.code }, `database ${fault}: ${error.message}`);
+      return fault === 'full'
+        ? sendEnvelope(reply, 507, FULL_TEXT)
+        : sendEnvelope(reply.header('Retry-After', String(RETRY_AFTER_SECONDS)), 503, UNAVAILABLE_TEXT);
     }
     request.log.error({ code: error.code }, `request failed: ${error.message}`);
     return sendEnvelope(reply, 500, '服务器内部错误');

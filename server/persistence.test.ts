@@ -109,7 +109,7 @@ describe('file database', () => {
     const triggers = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").pluck().all() as string[];
     raw.exec(
       'DROP TABLE kysely_migration; DROP TABLE IF EXISTS kysely_migration_lock; DROP INDEX sms_codes_expiry; DROP TABLE sms_daily;' +
-        ` DROP TABLE rate_counters; DROP TABLE store_version; ${triggers.map(t => `DROP TRIGGER ${t};`).join(' ')}` +
+        ` DROP TABLE rate_counters; DROP TABLE store_version; DROP TABLE store_probe; ${triggers.map(t => `DROP TRIGGER ${t};`).join(' ')}` +
         ' PRAGMA user_version = 2',
     );
     raw.close();
@@ -127,6 +127,7 @@ describe('file database', () => {
         { name: '0004_store_version' },
         { name: '0005_rate_counters' },
         { name: '0006_sqlite_store_version' },
+        { name: '0007_store_probe' },
       ]);
     } finally {
       await second.close();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Ctx } from './context';
-import { sql } from 'kysely';
+import { notReady } from './health';
 import { Out, replies, Type, typed } from './schemas';
 import { isLoopback, ok, sendEnvelope } from './util';
 
@@ -141,14 +141,13 @@ export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
   typed(app).get('/healthz', { schema }, async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })),
   );
-  // Ready: the database answers.
+  // Ready: the database answers, and has room to write (see health.ts).
   typed(app).get('/readyz', { schema }, async (_request, reply) => {
-    try {
-      await sql`SELECT 1`.execute(ctx.store.db);
-      return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));
-    } catch {
-      return sendEnvelope(reply.header('Cache-Control', 'no-store'), 503, '数据库不可用');
+    const problem = await notReady(ctx);
+    if (problem) {
+      return sendEnvelope(reply.header('Cache-Control', 'no-store'), 503, problem);
     }
+    return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));
   });
 }
 

@@ -49,6 +49,7 @@ describe('a SQLite start', () => {
         '0004_store_version',
         '0005_rate_counters',
         '0006_sqlite_store_version',
+        '0007_store_probe',
       ]);
     } finally {
       await store.close();

@@ -49,6 +49,10 @@ export type Store = {
   version(): Promise<string>;
   /** The version when it can be read at once, without waiting (SQLite); null where it takes a round trip. */
   versionNow(): string | null;
+  /** The SQLite file, or null (a memory database, or PostgreSQL). */
+  file: string | null;
+  /** Commits a write that needs fresh room and undoes it: throws when the database cannot grow. */
+  probeWrite(): Promise<void>;
   /** Whether the database holds no sample or pilot data yet. */
   isEmpty(): Promise<boolean>;
   /** The query builder itself, for the sample data, tools and tests. */
@@ -85,11 +89,26 @@ function cachingStatements(raw: Database.Database) {
 // Every transaction takes the write lock as it begins (BEGIN IMMEDIATE): a read-modify-write then holds the data it
 // read until it commits, and a transaction of another process waits its turn (busy timeout) instead of failing
 // when it would write after reading a snapshot that another writer has since moved past.
+// SQLite ends a transaction itself on some errors (a full disk among them): the rollback is then skipped, so the
+// error that tells why is the one thrown.
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly raw: Database.Database,
+    statements: ReturnType<typeof cachingStatements>,
+  ) {
+    super({ database: statements });
+  }
+
   createDriver(): Driver {
     const driver = super.createDriver();
+    const rollback = driver.rollbackTransaction.bind(driver);
     driver.beginTransaction = async connection => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    driver.rollbackTransaction = async connection => {
+      if (this.raw.inTransaction) {
+        await rollback(connection);
+      }
     };
     return driver;
   }
@@ -151,7 +170,7 @@ function openSqlite(file: string | null) {
   migrateSqlite(raw);
   raw.pragma(`busy_timeout = ${BUSY_MS}`);
   const statements = cachingStatements(raw);
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(raw, statements) });
   // A compiled query runs on the connection at once, as the query builder's driver would run it, unless one of the
   // builder's transactions is open on it: a statement then would become part of that transaction, so it waits its
   // turn in the builder's queue.
@@ -185,6 +204,9 @@ function openSqlite(file: string | null) {
 }
 
 const INT8 = 20;
+
+// Several pages' worth: the probe must need room the database does not have yet.
+const PROBE_BYTES = 64 * 1024;
 
 // The migrator asks for every table of every schema; Kysely's own answer names each table in a function call, which
 // fails when another server drops its schema meanwhile (tests give every server one). Only the schema in use matters.
@@ -322,6 +344,17 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     counters: counterStore(db),
     version,
     versionNow,
+    file: 'sqlite' in options ? options.sqlite : null,
+    // Statement by statement: SQLite may end a transaction itself when it runs out of room, and the rollback
+    // after would then fail in place of the error that tells why. A row a failed delete left is dropped next time.
+    probeWrite: async () => {
+      await db.deleteFrom('store_probe').execute();
+      await db
+        .insertInto('store_probe')
+        .values({ id: 1, filler: Buffer.alloc(PROBE_BYTES) })
+        .execute();
+      await db.deleteFrom('store_probe').execute();
+    },
     isEmpty: async () => (await db.selectFrom('tenants').select('id').limit(1).executeTakeFirst()) === undefined,
     db,
     compile,

@@ -119,6 +119,7 @@ export type Tables = {
   uploads: { name: string; mime: string; size: number; created_at: number };
   store_version: { id: number; version: number }; // PostgreSQL only
   rate_counters: { key: string; window_start: number; hits: number };
+  store_probe: { id: number; filler: Buffer };
 };
 
 export type Row<T extends keyof Tables> = Selectable<Tables[T]>;
