@@ -274,7 +274,7 @@ describe('listing manager', () => {
         const calls = (await hostCalls(page)).filter(c => c.module === 'MainNativeModule');
         assert.deepEqual(calls, [
           { module: 'MainNativeModule', method: 'addHouseActivity', args: [] },
-          { module: 'MainNativeModule', method: 'houseDetailsActivity', args: [String(first.id)] },
+          { module: 'MainNativeModule', method: 'houseDetailsActivity', args: [first.id] },
         ]);
         assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
       } else {

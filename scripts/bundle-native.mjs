@@ -45,7 +45,7 @@ function checkHostCalls(platform, bundle) {
   for (const [, module, method] of calls) {
     if (!modules[module]?.methods[method]) problems.push(`${module}.${method} is no codegen method`);
   }
-  for (const [, event] of bundle.matchAll(/\.host\.addPresenterListener\('(\w+)'/g)) {
+  for (const [, event] of bundle.matchAll(/\.host\.add(?:Presenter|SharedEvent)Listener\('(\w+)'/g)) {
     if (!modules.DataToJSPresenter.events[event]) problems.push(`"${event}" is no DataToJSPresenter event`);
   }
   // Static view configs: the views are never looked up in the host's view registry at run time.

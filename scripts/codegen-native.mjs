@@ -34,9 +34,10 @@ function generate(platform, schemaPath, outputDir) {
 function expectedOutputs(contract) {
   const javaDir = join('java', ...codegenConfig.android.javaPackageName.split('.'));
   const viewDir = join('java', 'com', 'facebook', 'react', 'viewmanagers');
+  const javaModules = Object.keys(contract.modules).filter(name => !contract.modules[name].cxxSpec);
   return {
     android: [
-      ...Object.keys(contract.modules).map(name => join(javaDir, `Native${name}Spec.java`)),
+      ...javaModules.map(name => join(javaDir, `Native${name}Spec.java`)),
       ...Object.keys(contract.views).map(name => join(viewDir, `${name}ManagerInterface.java`)),
       join('jni', `${codegenConfig.name}-generated.cpp`),
     ],
@@ -46,6 +47,12 @@ function expectedOutputs(contract) {
     ],
   };
 }
+
+/** Where each platform's build finds the C++ TurboModule interfaces. */
+const cxxHeader = {
+  android: join('jni', 'react', 'renderer', 'components', codegenConfig.name, `${codegenConfig.name}JSI.h`),
+  ios: `${codegenConfig.name}JSI.h`,
+};
 
 /** `--out DIR` keeps the generated interfaces there for reading; by default they go to a temporary folder. */
 function main() {
@@ -62,9 +69,16 @@ function main() {
       const outputDir = join(out, platform);
       generate(platform, schemaPath, outputDir);
       const missing = expectedOutputs(contract)[platform].filter(file => !existsSync(join(outputDir, file)));
+      const cxxSpecs = Object.values(contract.modules).flatMap(module => (module.cxxSpec ? [module.cxxSpec] : []));
+      if (cxxSpecs.length > 0) {
+        const path = join(outputDir, cxxHeader[platform]);
+        const header = existsSync(path) ? readFileSync(path, 'utf8') : '';
+        missing.push(...cxxSpecs.filter(spec => !header.includes(`class JSI_EXPORT ${spec} `)));
+      }
       if (platform === 'ios') {
         const header = readFileSync(join(outputDir, codegenConfig.name, `${codegenConfig.name}.h`), 'utf8');
-        missing.push(...Object.keys(contract.modules).filter(name => !header.includes(`@protocol Native${name}Spec`)));
+        const objcModules = Object.keys(contract.modules).filter(name => !contract.modules[name].cxxSpec);
+        missing.push(...objcModules.filter(name => !header.includes(`@protocol Native${name}Spec`)));
       }
       if (missing.length > 0) throw new Error(`codegen for ${platform} did not write ${missing.join(', ')}`);
       console.log(

@@ -30,12 +30,14 @@ function hostSchema(platform) {
 function hostContract(schema) {
   const modules = {};
   const views = {};
-  for (const entry of Object.values(schema.modules)) {
+  for (const [definition, entry] of Object.entries(schema.modules)) {
     if (entry.type === 'NativeModule') {
       modules[entry.moduleName] = {
         methods: Object.fromEntries(entry.spec.methods.map(m => [m.name, m.typeAnnotation])),
         events: Object.fromEntries(entry.spec.eventEmitters.map(e => [e.name, e.typeAnnotation.typeAnnotation])),
         aliases: entry.aliasMap,
+        // A definition whose name ends in "Cxx" is a C++ TurboModule: no Java or Objective-C interface.
+        cxxSpec: definition.endsWith('Cxx') ? `${definition}CxxSpec` : null,
       };
     } else {
       for (const [name, component] of Object.entries(entry.components)) {

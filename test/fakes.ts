@@ -1,3 +1,4 @@
+import { AppEvents } from '../src/shell/events';
 import type { HostPlatform } from '../src/shell/host/types';
 
 // Stand-ins for the two seams Jest cannot reach: the native host and the encrypted store.
@@ -19,6 +20,9 @@ export const fakeHost = {
   },
   addPresenterListener() {
     return { remove() {} };
+  },
+  addSharedEventListener(event: string, listener: (body: unknown) => void) {
+    return AppEvents.addListener(event, listener);
   },
   statusBarHeight(): number | undefined {
     return fakeHost.platform === 'android' ? fakeHost.statusBar : undefined;

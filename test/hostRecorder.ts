@@ -1,12 +1,18 @@
 // Stand-ins for the codegen host modules and view commands that record what the app sends through the real seam.
-// Use with: jest.mock('<path>/codegen/NativeMainNativeModule', () => require('<path>/test/hostRecorder').recordingModule('MainNativeModule'))
+// Use with: jest.mock('<path>/codegen/NativeMainNativeModuleCxx', () => require('<path>/test/hostRecorder').recordingModule('MainNativeModule'))
+
+import { UIManager } from 'react-native';
 
 export type SentCall = { target: string; member: string; args: unknown[] };
 
-/** Module calls, view commands and presenter subscriptions, in order. */
-export const sent: { calls: SentCall[]; commands: SentCall[]; events: string[] } = {
+/**
+ * Module calls, view commands (through codegen's commands, and by name through UIManager) and presenter
+ * subscriptions, in order.
+ */
+export const sent: { calls: SentCall[]; commands: SentCall[]; byName: SentCall[]; events: string[] } = {
   calls: [],
   commands: [],
+  byName: [],
   events: [],
 };
 
@@ -59,8 +65,19 @@ export function recordingView(name: string, actual: { default: unknown }) {
   return { __esModule: true, default: actual.default, Commands: commands };
 }
 
+/**
+ * Records the commands sent by name. Their target is the view's handle, as text: a test that shows one view
+ * names it from what it rendered.
+ */
+export function recordCommandsByName() {
+  return jest.spyOn(UIManager, 'dispatchViewManagerCommand').mockImplementation((handle, command, args) => {
+    sent.byName.push({ target: String(handle), member: String(command), args: args ?? [] });
+  });
+}
+
 export function clearSent(): void {
   sent.calls.length = 0;
   sent.commands.length = 0;
+  sent.byName.length = 0;
   sent.events.length = 0;
 }

@@ -32,6 +32,17 @@ jest.mock('../shell/host', () => {
           },
         };
       },
+      // As the seam does for a host with typed emitters: the app-wide channel, and on iOS the presenter too.
+      addSharedEventListener(event: string, listener: (body: unknown) => void) {
+        const own = require('../shell/events').AppEvents.addListener(event, listener);
+        const presented = this.platform === 'ios' ? this.addPresenterListener(event, listener) : null;
+        return {
+          remove: () => {
+            own.remove();
+            presented?.remove();
+          },
+        };
+      },
       statusBarHeight: () => 24,
     },
   };

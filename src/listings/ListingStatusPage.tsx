@@ -12,7 +12,7 @@ import { openScene } from '../shell/navigation';
 import { Toast, TOAST_DEFAULT_MS } from '../shell/Toast';
 import { ADD_BUTTON, listingQuery, PLATFORM_SCOPE, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
-import { detailIdOf, parseListingRows, selectedIds, type ListingRow } from './rows';
+import { parseListingRows, selectedIds, type ListingRow } from './rows';
 import { colors } from '../shell/theme';
 
 export type ListingStatusPageProps = {
@@ -46,12 +46,8 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
 
   componentDidMount() {
     this.loadData(true);
-    const reload = () => this.loadData(true);
-    this.subscriptions.push(AppEvents.addListener(EventNames.refreshData, reload));
-    // The iOS host posts on its own event source; the Android host posts on the app-wide channel.
-    if (host.platform === 'ios') {
-      this.subscriptions.push(host.addPresenterListener(EventNames.refreshData, reload));
-    }
+    // Posted by the app and by the host (on the app-wide channel, or the iOS host's own source): one reload each.
+    this.subscriptions.push(host.addSharedEventListener(EventNames.refreshData, () => this.loadData(true)));
   }
 
   componentWillUnmount() {
@@ -177,9 +173,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
 
   didClickDetail = (row: ListingRow) => {
     if (host.platform === 'android') {
-      // A row without a usable id has nothing for the host to open.
-      const id = detailIdOf(row);
-      if (id !== undefined) host.call('MainNativeModule', 'houseDetailsActivity', id);
+      host.call('MainNativeModule', 'houseDetailsActivity', row.id);
     } else {
       openScene('ToHouseDetailView', { data: row, title: '待办任务' });
     }

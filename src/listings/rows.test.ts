@@ -1,5 +1,4 @@
 import {
-  detailIdOf,
   hotValueOf,
   imageAddressOf,
   parseDictItems,
@@ -55,18 +54,6 @@ describe('reply readers', () => {
     [{}, undefined],
   ])('houseID %p gives refId %p', (houseID, refId) => {
     expect(refIdOf({ houseID })).toBe(refId);
-  });
-
-  it.each<[unknown, string | undefined]>([
-    [7, '7'],
-    [1234567890123, '1234567890123'],
-    ['h-12', 'h-12'],
-    ['  ', undefined],
-    [NaN, undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('listing id %p opens the Android detail as %p', (id, detailId) => {
-    expect(detailIdOf({ id })).toBe(detailId);
   });
 
   it.each<[unknown, string | null]>([

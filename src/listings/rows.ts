@@ -2,6 +2,7 @@
 // accepts any value and keeps only well-formed records.
 
 import { displayText, isRecord, recordList, type Raw } from '../net/replyValues';
+import type { HouseBrief as HostHouseBrief } from '../shell/host/types';
 
 /** One listing as the server sent it, plus the client-side tick. The whole record goes to the iOS detail view. */
 export type ListingRow = Raw & { selected: boolean };
@@ -56,15 +57,8 @@ export function parseFollowUpRecords(data: unknown): FollowUpRecord[] {
   }));
 }
 
-/** The listing summary the host sends with "gotoHouseRecordList"; handed on unchanged. */
-export type HouseBrief = Raw & {
-  houseID?: unknown;
-  name?: unknown;
-  desc?: unknown;
-  price?: unknown;
-  photo?: unknown;
-  hotValue?: unknown;
-};
+/** The listing summary the host sends with "gotoHouseRecordList", read defensively; handed on unchanged. */
+export type HouseBrief = Raw & { [K in keyof HostHouseBrief]?: unknown };
 
 export const houseBriefOf = (data: unknown): HouseBrief => (isRecord(data) ? data : {});
 
@@ -75,12 +69,6 @@ export function refIdOf(brief: HouseBrief): string | number | undefined {
     return id;
   }
   return typeof id === 'string' && id.trim() !== '' ? id : undefined;
-}
-
-/** The id the Android host opens a listing by, as text (a number as its digits); undefined without a usable id. */
-export function detailIdOf(row: Raw): string | undefined {
-  if (typeof row.id === 'number') return Number.isFinite(row.id) ? String(row.id) : undefined;
-  return typeof row.id === 'string' && row.id.trim() !== '' ? row.id : undefined;
 }
 
 export type DictItem = { dictKey: string; dictValue: string };

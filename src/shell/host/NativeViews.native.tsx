@@ -1,15 +1,30 @@
 import React from 'react';
+import { findNodeHandle, UIManager } from 'react-native';
 import AddHouseView, { Commands as AddHouseCommands } from './codegen/HHAddHouseViewNativeComponent';
-import HouseDetailView, { Commands as HouseDetailCommands } from './codegen/HHHouseDetailViewNativeComponent';
+import HouseDetailView from './codegen/HHHouseDetailViewNativeComponent';
 import ChatView from './codegen/LLChatViewNativeComponent';
 import CustomView from './codegen/LLCustomViewNativeComponent';
 import type { NativeViews } from './NativeViews.types';
-import { HOUSE_DETAIL_RHTEST, plainParams, type NativeViewProps } from './nativeViewProps';
+import {
+  addHouseCommand,
+  chatViewProps,
+  houseDetailCommand,
+  houseDetailProps,
+  type NativeViewProps,
+  type ViewCommand,
+} from './nativeViewProps';
 
 const fill = { flex: 1 };
 
+// Codegen's commands take no records, so a command carrying one goes by name through the renderer's own
+// dispatch, which hands the host view its arguments as they are.
+function dispatchByName(view: React.ComponentRef<typeof HouseDetailView> | null, { command, args }: ViewCommand) {
+  const handle = findNodeHandle(view);
+  if (handle != null) UIManager.dispatchViewManagerCommand(handle, command, args);
+}
+
 export function LLChatView({ params, style }: NativeViewProps) {
-  return <ChatView params={plainParams(params)} style={[fill, style]} />;
+  return <ChatView {...chatViewProps(params)} style={[fill, style]} />;
 }
 
 export function LLCustomView({ style }: NativeViewProps) {
@@ -21,19 +36,12 @@ export class HHHouseDetailView extends React.Component<NativeViewProps> {
   private readonly view = React.createRef<React.ComponentRef<typeof HouseDetailView>>();
 
   componentDidMount() {
-    if (this.view.current) {
-      HouseDetailCommands.didClickHouseListItem(this.view.current, JSON.stringify(this.props.params?.data ?? null));
-    }
+    dispatchByName(this.view.current, houseDetailCommand(this.props.params));
   }
 
   render() {
     return (
-      <HouseDetailView
-        ref={this.view}
-        params={plainParams(this.props.params)}
-        rhtest={HOUSE_DETAIL_RHTEST}
-        style={[fill, this.props.style]}
-      />
+      <HouseDetailView ref={this.view} {...houseDetailProps(this.props.params)} style={[fill, this.props.style]} />
     );
   }
 }
@@ -43,7 +51,7 @@ export class HHAddHouseView extends React.Component<NativeViewProps> {
   private readonly view = React.createRef<React.ComponentRef<typeof AddHouseView>>();
 
   componentDidMount() {
-    if (this.view.current) AddHouseCommands.loadAddHouseView(this.view.current);
+    if (this.view.current) AddHouseCommands[addHouseCommand().command](this.view.current);
   }
 
   render() {

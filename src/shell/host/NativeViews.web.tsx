@@ -2,11 +2,24 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { recordHostCall } from './index.web';
 import type { NativeViews } from './NativeViews.types';
-import { describeParams, HOUSE_DETAIL_RHTEST, plainParams, type NativeViewProps } from './nativeViewProps';
+import {
+  addHouseCommand,
+  chatViewProps,
+  describeParams,
+  houseDetailCommand,
+  houseDetailProps,
+  type NativeViewProps,
+  type ViewCommand,
+} from './nativeViewProps';
 
-// The browser has no native views: each shows as a panel naming the view and what it was given.
+// The browser has no native views: each shows as a panel naming the view and the props a phone's view gets, and
+// records the commands a phone's view gets, from the same builders as the phone.
 
-function Panel({ name, params, extra }: { name: string; params?: NativeViewProps['params']; extra?: string }) {
+function recordCommand(view: string, { command, args }: ViewCommand) {
+  recordHostCall(view, command, args);
+}
+
+function Panel({ name, params, extra }: { name: string; params?: Record<string, unknown>; extra?: string }) {
   const given = params ? describeParams(params) : '';
   return (
     <View style={styles.panel} testID={`native-view-${name}`}>
@@ -25,7 +38,7 @@ function Panel({ name, params, extra }: { name: string; params?: NativeViewProps
 }
 
 export function LLChatView({ params }: NativeViewProps) {
-  return <Panel name="LLChatView" params={params} />;
+  return <Panel name="LLChatView" params={chatViewProps(params).params} />;
 }
 
 export function LLCustomView(_props: NativeViewProps) {
@@ -34,17 +47,18 @@ export function LLCustomView(_props: NativeViewProps) {
 
 export class HHHouseDetailView extends React.Component<NativeViewProps> {
   componentDidMount() {
-    recordHostCall('HHHouseDetailView', 'didClickHouseListItem', [plainParams(this.props.params).data ?? null]);
+    recordCommand('HHHouseDetailView', houseDetailCommand(this.props.params));
   }
 
   render() {
-    return <Panel name="HHHouseDetailView" params={this.props.params} extra={`rhtest: ${HOUSE_DETAIL_RHTEST}`} />;
+    const { params, rhtest } = houseDetailProps(this.props.params);
+    return <Panel name="HHHouseDetailView" params={params} extra={`rhtest: ${rhtest}`} />;
   }
 }
 
 export class HHAddHouseView extends React.Component<NativeViewProps> {
   componentDidMount() {
-    recordHostCall('HHAddHouseView', 'loadAddHouseView', []);
+    recordCommand('HHAddHouseView', addHouseCommand());
   }
 
   render() {

@@ -46,19 +46,32 @@ export function emitHostEvent(name: string, body?: unknown): void {
   for (const listener of [...(presenterListeners.get(name) ?? [])]) listener(body);
 }
 
+function addPresenterListener(event: PresenterEvent, listener: Listener): Subscription {
+  const set = presenterListeners.get(event) ?? new Set<Listener>();
+  presenterListeners.set(event, set);
+  set.add(listener);
+  return {
+    remove: () => {
+      set.delete(listener);
+    },
+  };
+}
+
 export const host = {
   platform,
   call<M extends HostModule, K extends HostMethod<M>>(module: M, method: K, ...args: HostArgs<M, K>): void {
     recordHostCall(module, method, args);
     showNativeScreen(module, method, args);
   },
-  addPresenterListener(event: PresenterEvent, listener: Listener): Subscription {
-    const set = presenterListeners.get(event) ?? new Set<Listener>();
-    presenterListeners.set(event, set);
-    set.add(listener);
+  addPresenterListener,
+  addSharedEventListener(event: PresenterEvent, listener: Listener): Subscription {
+    const own = AppEvents.addListener(event, listener);
+    if (platform === 'android') return own;
+    const presented = addPresenterListener(event, listener);
     return {
       remove: () => {
-        set.delete(listener);
+        own.remove();
+        presented.remove();
       },
     };
   },

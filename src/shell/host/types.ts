@@ -1,7 +1,7 @@
 import type { TurboModule } from 'react-native';
 import type { Spec as DataToJSPresenterSpec } from './codegen/NativeDataToJSPresenter';
 import type { Spec as JSBridgeModuleSpec } from './codegen/NativeJSBridgeModule';
-import type { Spec as MainNativeModuleSpec } from './codegen/NativeMainNativeModule';
+import type { Spec as MainNativeModuleSpec } from './codegen/NativeMainNativeModuleCxx';
 
 export type HostPlatform = 'android' | 'ios';
 export type Subscription = { remove(): void };
@@ -24,6 +24,17 @@ export type HostArgs<M extends HostModule, K extends HostMethod<M>> = HostModule
 /** The events `DataToJSPresenter` emits. */
 export type PresenterEvent = keyof Members<DataToJSPresenterSpec> & string;
 
+/** The listing summary a host sends with "gotoHouseRecordList"; every member may be missing. */
+export type HouseBrief = {
+  houseID?: string | number;
+  name?: string;
+  desc?: string;
+  /** In yuan: a number, or a text holding one. */
+  price?: number | string;
+  photo?: string;
+  hotValue?: string;
+};
+
 /**
  * What the app may ask of the native host. No call returns a value and none is awaited.
  * Screens never test Platform.OS: they read `host.platform` for the branch.
@@ -36,6 +47,11 @@ export type Host = {
    * The body is the host's input, read defensively by each listener.
    */
   addPresenterListener(event: PresenterEvent, listener: (body: unknown) => void): Subscription;
+  /**
+   * An event that both the app posts on its app-wide channel and the host posts ("refreshData"): the listener
+   * hears each posting once, whoever posted it and however this platform's host delivers it.
+   */
+  addSharedEventListener(event: PresenterEvent, listener: (body: unknown) => void): Subscription;
   /** The status-bar height in layout units on Android; nothing on iOS (the safe area covers it). */
   statusBarHeight(): number | undefined;
 };

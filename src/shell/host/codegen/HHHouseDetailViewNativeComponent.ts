@@ -1,11 +1,4 @@
-import type * as React from 'react';
-import {
-  codegenNativeCommands,
-  codegenNativeComponent,
-  type CodegenTypes,
-  type HostComponent,
-  type ViewProps,
-} from 'react-native';
+import { codegenNativeComponent, type CodegenTypes, type HostComponent, type ViewProps } from 'react-native';
 
 export interface NativeProps extends ViewProps {
   /** The scene's parameters: `data` is the pressed listing row. */
@@ -13,15 +6,6 @@ export interface NativeProps extends ViewProps {
   rhtest?: string;
 }
 
-type ComponentType = HostComponent<NativeProps>;
-
-interface NativeCommands {
-  /** Sent once, when the view is first shown. Commands take no records, so the row travels as JSON text. */
-  didClickHouseListItem: (viewRef: React.ElementRef<ComponentType>, listingJson: string) => void;
-}
-
-export const Commands: NativeCommands = codegenNativeCommands<NativeCommands>({
-  supportedCommands: ['didClickHouseListItem'],
-});
-
-export default codegenNativeComponent<NativeProps>('HHHouseDetailView') as ComponentType;
+// Its one command, didClickHouseListItem, takes the listing row itself, and codegen commands take no records:
+// it is sent by name at run time (NativeViews.native.tsx) and handled by the view's own command hook.
+export default codegenNativeComponent<NativeProps>('HHHouseDetailView') as HostComponent<NativeProps>;
