@@ -141,6 +141,13 @@ export const rows = [
       `peak server memory ${n(f.peakRssMB)} MB (ceiling ${n(f.ceilingMB)} MB)`,
   },
   {
+    section: 'uploadShare',
+    check: 'Anonymous uploads from one address',
+    result: f =>
+      `batches of 90 MB against a share of ${n(f.shareMB)} MB an hour: ${n(f.storedMB)} MB stored, then ` +
+      `${n(f.refusedStatus)} (after ${n(f.batchesSent)} batches); another address meanwhile: ${n(f.otherAddressStatus)}`,
+  },
+  {
     section: 'diskFull',
     check: 'Disk filling up',
     result: f =>

@@ -27,7 +27,7 @@ const TAIL = Buffer.from(`--${BOUNDARY}--\r\n`);
  * Streams a multipart upload of `parts` pictures of `size` bytes each, made up as it is sent so the test holds no
  * copy; with `chunked` no length is declared. Resolves with the status and reply.
  */
-function streamUpload(base, { parts, size, chunked = false }) {
+function streamUpload(base, { parts, size, chunked = false, localAddress }) {
   const pieces = [];
   for (let i = 0; i < parts; i++) {
     pieces.push(partHead(i), PNG_HEAD);
@@ -41,7 +41,8 @@ function streamUpload(base, { parts, size, chunked = false }) {
   return new Promise((resolve, reject) => {
     const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
     if (!chunked) headers['content-length'] = String(length);
-    const req = request(`${base}/vorlane/api/resources/`, { method: 'POST', headers, agent: false }, res => {
+    const options = { method: 'POST', headers, agent: false, localAddress };
+    const req = request(`${base}/vorlane/api/resources/`, options, res => {
       let text = '';
       res.on('data', chunk => (text += chunk));
       res.on('end', () => resolve({ status: res.statusCode, body: JSON.parse(text) }));
@@ -71,14 +72,11 @@ const peakRssMB = pid => {
 
 test(`16 parallel batches of 9 pictures of 10 MB keep the server under ${CEILING_MB} MB`, async () => {
   const limits = { uploadsAtOncePerClient: 16, uploadsPerClient: 100, connectionsPerClient: 100 };
-  const server = await spawnListening(buildServerOnce(), [
-    '--memory',
-    '--port',
-    '0',
-    '--quiet',
-    '--limits',
-    JSON.stringify(limits),
-  ]);
+  const server = await spawnListening(
+    buildServerOnce(),
+    ['--memory', '--port', '0', '--quiet', '--limits', JSON.stringify(limits)],
+    { UPLOAD_SHARE_MB: '4096' },
+  );
   try {
     const size = 10 * MB - 4096;
     const replies = await Promise.all(Array.from({ length: 16 }, () => streamUpload(server.url, { parts: 9, size })));
@@ -96,6 +94,34 @@ test(`16 parallel batches of 9 pictures of 10 MB keep the server under ${CEILING
       Array(16).fill(200),
     );
     assert.ok(peak < CEILING_MB, `peak resident memory ${peak} MB`);
+  } finally {
+    await server.stop();
+  }
+});
+
+test('one address cannot fill the upload quota: its share per hour runs out, and another address still uploads', async () => {
+  // The shipped figures: a 10 GiB quota, 256 MiB per address and hour.
+  const server = await spawnListening(buildServerOnce(), ['--memory', '--port', '0', '--quiet']);
+  try {
+    const size = 10 * MB - 4096;
+    const statuses = [];
+    // Bounded: the share is 256 MiB, so the third batch of 90 MB at the latest must be refused.
+    for (let i = 0; i < 10 && !statuses.includes(429); i++) {
+      statuses.push((await streamUpload(server.url, { parts: 9, size, localAddress: '127.0.0.2' })).status);
+    }
+    const storedMB = Math.round((statuses.filter(s => s === 200).length * 9 * size) / MB);
+    const refusedLate = await streamUpload(server.url, { parts: 1, size: 100 * 1024, localAddress: '127.0.0.2' });
+    const other = await streamUpload(server.url, { parts: 9, size, localAddress: '127.0.0.3' });
+    record('uploadShare', {
+      shareMB: 256,
+      batchesSent: statuses.length,
+      storedMB,
+      refusedStatus: statuses.at(-1),
+      otherAddressStatus: other.status,
+    });
+    assert.deepEqual(statuses, [200, 200, 429]);
+    assert.equal(refusedLate.status, 200, 'what is left of the share still takes a small picture');
+    assert.equal(other.status, 200);
   } finally {
     await server.stop();
   }

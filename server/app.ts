@@ -41,6 +41,9 @@ import { checkWire, type WireMismatch } from './wireCheck';
 export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const DEFAULT_TOKEN_SECONDS = 30 * 24 * 3600;
+export const DEFAULT_UPLOAD_SHARE_BYTES = 256 * 1024 ** 2;
+// The app never names an upload in a record, so a picture nobody named within the hour never will be.
+export const DEFAULT_ORPHAN_SECONDS = 3600;
 
 export type ServerOptions = {
   memory?: boolean; // in-memory database and a temporary upload folder, removed on close
@@ -61,8 +64,9 @@ export type ServerOptions = {
   smsWebhookUrl?: string | null; // a provider's HTTP gateway: codes are POSTed there as {phone, text}
   limits?: Partial<Limits>; // abuse limits, see limits.ts
   uploadQuotaBytes?: number; // all stored pictures together (default 10 GiB)
+  uploadShareBytes?: number; // what one client address may store per hour (default 256 MiB)
   minFreeBytes?: number; // free space kept on the upload folder's disk (default 512 MiB)
-  orphanSeconds?: number; // age at which a picture no record names is removed (default 24 h)
+  orphanSeconds?: number; // age at which a picture no record names is removed (default 1 h)
   log?: LogTarget; // JSON lines (pino) to stderr, or to this function; off: warnings and errors only
   // Tests: a reply its response schema serialised differently from JSON.stringify is answered 500 and reported here
   // (true: in the log).
@@ -254,8 +258,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     smsWebhookUrl: options.smsWebhookUrl ?? null,
     limits: limitsFrom(options.limits),
     uploadQuotaBytes: options.uploadQuotaBytes ?? 10 * 1024 ** 3,
+    uploadShareBytes: options.uploadShareBytes ?? DEFAULT_UPLOAD_SHARE_BYTES,
     minFreeBytes: options.minFreeBytes ?? 512 * 1024 ** 2,
-    orphanSeconds: options.orphanSeconds ?? 24 * 3600,
+    orphanSeconds: options.orphanSeconds ?? DEFAULT_ORPHAN_SECONDS,
   };
   const ctx: Ctx = { store, settings, now, outbox: new Map(), origin: { url: '', hosts: new Set() } };
   // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
@@ -281,14 +286,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: wildcard ? `http://127.0.0.1:${address.port}` : url,
     hosts: ownHosts(address.address, address.port),
   };
-  // Pictures nobody refers to go after orphanSeconds, rate counters after a day; looked for hourly (or sooner when
-  // orphanSeconds is shorter).
+  // Pictures nobody refers to go after orphanSeconds, rate counters after a day; looked for four times in
+  // orphanSeconds, and at least hourly.
   const sweeper = setInterval(
     () =>
       Promise.all([sweepUploads(ctx), ctx.store.counters.forget(Date.now() - 24 * 3600 * 1000)]).catch(error =>
         app.log.warn(`sweep failed: ${(error as Error).message}`),
       ),
-    Math.min(settings.orphanSeconds * 1000, 3600 * 1000),
+    Math.max(1000, Math.min(settings.orphanSeconds * 250, 3600 * 1000)),
   );
   sweeper.unref();
   let closed = false;

@@ -13,6 +13,7 @@ export type Settings = {
   smsWebhookUrl: string | null;
   limits: Limits;
   uploadQuotaBytes: number; // all stored pictures together
+  uploadShareBytes: number; // what one client address may store per hour
   minFreeBytes: number; // uploads stop while the upload folder's disk has less free
   orphanSeconds: number; // pictures no record names are removed once this old
 };

@@ -2,7 +2,7 @@
 //   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N] [--trust-proxy] [--limits JSON]`; flags win
 // over the environment (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS,
 // REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, TRUST_PROXY, TOKEN_SECONDS, SMS_WEBHOOK_URL, LIMITS, UPLOAD_QUOTA_MB,
-// MIN_FREE_MB, ORPHAN_SECONDS, LOG, and for test runs WIRE_CHECK).
+// UPLOAD_SHARE_MB, MIN_FREE_MB, ORPHAN_SECONDS, LOG, and for test runs WIRE_CHECK).
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
 import { startServer, type ServerOptions } from './app';
 import type { Limits } from './limits';
@@ -60,6 +60,7 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     smsWebhookUrl: env.SMS_WEBHOOK_URL || null,
     limits: limitsJson('LIMITS', env.LIMITS),
     uploadQuotaBytes: megabytes('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB),
+    uploadShareBytes: megabytes('UPLOAD_SHARE_MB', env.UPLOAD_SHARE_MB),
     minFreeBytes: megabytes('MIN_FREE_MB', env.MIN_FREE_MB),
     orphanSeconds: number('ORPHAN_SECONDS', env.ORPHAN_SECONDS),
     log: env.LOG === undefined ? true : on(env.LOG),

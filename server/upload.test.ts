@@ -36,12 +36,21 @@ const formPart = (data: Buffer, name = 'a.jpg') =>
   ]);
 const formEnd = Buffer.from(`--${BOUNDARY}--\r\n`);
 
-const rawUpload = (s: TestServer, body: Buffer, contentType = `multipart/form-data; boundary=${BOUNDARY}`) =>
+const rawUpload = (
+  s: TestServer,
+  body: Buffer,
+  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+  localAddress?: string,
+) =>
   rawRequest(`${s.url}/vorlane/api/resources/`, {
     method: 'POST',
     headers: { 'content-type': contentType, 'content-length': String(body.length) },
     body,
+    localAddress,
   });
+// One picture of about `kb` KiB, sent from another loopback address.
+const pictureFrom = (s: TestServer, address: string, kb: number) =>
+  rawUpload(s, Buffer.concat([formPart(Buffer.concat([JPEG, Buffer.alloc(kb * 1024)])), formEnd]), undefined, address);
 
 describe('photo upload', () => {
   it('stores pictures under names the server makes and serves them back', async () => {
@@ -199,6 +208,33 @@ describe('upload storage limits', () => {
       await strict.close();
     }
   });
+  it("gives each client address a share of the quota per hour, without touching another's", async () => {
+    const shared = await startTestServer({ seed: false, uploadShareBytes: 300 * 1024 });
+    try {
+      shared.clock.now = Date.UTC(2026, 11, 22, 2, 20, 0);
+      const statuses = [];
+      for (let i = 0; i < 3; i++) {
+        statuses.push((await pictureFrom(shared, '127.0.0.2', 100)).status);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+      // A picture that fits what is left still goes.
+      expect((await pictureFrom(shared, '127.0.0.2', 50)).status).toBe(200);
+      const refused = await pictureFrom(shared, '127.0.0.2', 60);
+      expect([refused.status, refused.body]).toEqual([
+        429,
+        { success: 0, msg: '本小时上传的图片已达上限，请40分钟后再试', data: null },
+      ]);
+      expect(refused.headers['retry-after']).toBe('2400');
+      expect(storedFiles(shared)).toHaveLength(3);
+      expect(tempFiles(shared)).toEqual([]);
+      // Another client is not held back; the next hour the first may store again.
+      expect((await pictureFrom(shared, '127.0.0.4', 100)).status).toBe(200);
+      shared.clock.now += 40 * 60 * 1000;
+      expect((await pictureFrom(shared, '127.0.0.2', 100)).status).toBe(200);
+    } finally {
+      await shared.close();
+    }
+  });
 });
 
 describe('upload sweep', () => {
@@ -231,6 +267,23 @@ describe('upload sweep', () => {
       // A temporary file that may belong to a running upload stays.
       expect(existsSync(fresh)).toBe(true);
       expect((await fetch(lost.url)).status).toBe(404);
+    } finally {
+      await swept.close();
+    }
+  });
+
+  const uploadTo = async (s: TestServer) =>
+    (await rawUpload(s, Buffer.concat([formPart(JPEG), formEnd]))).body.data[0] as { name: string; url: string };
+
+  it('sweeps a picture no record names an hour after its upload by default', async () => {
+    const swept = await startTestServer({ seed: false });
+    try {
+      const picture = await uploadTo(swept);
+      swept.clock.now += 3600 * 1000 - 1;
+      expect(await sweepUploads(swept.ctx)).toEqual([]);
+      swept.clock.now += 2;
+      expect(await sweepUploads(swept.ctx)).toEqual([picture.name]);
+      expect((await fetch(picture.url)).status).toBe(404);
     } finally {
       await swept.close();
     }

@@ -63,6 +63,7 @@ class Refusal extends Error {
   constructor(
     readonly status: number,
     readonly text: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(text);
   }
@@ -70,6 +71,27 @@ class Refusal extends Error {
 
 const DISK_FULL = () => new Refusal(507, '服务器存储空间不足，暂时无法上传图片');
 const QUOTA_FULL = () => new Refusal(507, '图片存储空间已满，暂时无法上传图片');
+
+const HOUR_MS = 3600 * 1000;
+
+/**
+ * What this client address may still store this hour (fixed hours on the clock), counted in the database so every
+ * process counts the same bytes. Uploads carry no sign-in: without a share one address could fill the quota for
+ * everyone.
+ */
+async function clientShare(ctx: Ctx, client: string) {
+  const now = ctx.now();
+  const start = now - (now % HOUR_MS);
+  const key = `upload-bytes:${client}`;
+  // Counted in KiB: the counter is a 32-bit integer on PostgreSQL.
+  const usedKiB = await ctx.store.counters.hit(key, start, 0);
+  const minutes = Math.max(1, Math.ceil((start + HOUR_MS - now) / 60_000));
+  return {
+    left: ctx.settings.uploadShareBytes - usedKiB * 1024,
+    full: () => new Refusal(429, `本小时上传的图片已达上限，请${minutes}分钟后再试`, minutes * 60),
+    count: (bytes: number) => ctx.store.counters.hit(key, start, Math.ceil(bytes / 1024)),
+  };
+}
 
 async function freeBytes(dir: string): Promise<number> {
   const stats = await fs.statfs(dir);
@@ -94,7 +116,9 @@ type Part = { file: AsyncIterable<Buffer> & { truncated?: boolean } };
  * space as it goes, then flushes and renames it. Throws a Refusal, or the file system's error; the caller removes the
  * temporary file on every path.
  */
-async function savePart(ctx: Ctx, part: Part, temp: string, room: { left: number }): Promise<Saved> {
+type Room = { left: number; full: () => Refusal };
+
+async function savePart(ctx: Ctx, part: Part, temp: string, room: Room): Promise<Saved> {
   const { uploadDir, minFreeBytes } = ctx.settings;
   const flight = inFlightOf(ctx);
   const handle = await fs.open(temp, 'wx');
@@ -114,7 +138,7 @@ async function savePart(ctx: Ctx, part: Part, temp: string, room: { left: number
       flight.bytes += chunk.length;
       room.left -= chunk.length;
       if (room.left < 0) {
-        throw QUOTA_FULL();
+        throw room.full();
       }
       sinceCheck += chunk.length;
       if (sinceCheck >= FREE_CHECK_BYTES) {
@@ -180,6 +204,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     const { uploadDir, uploadQuotaBytes, minFreeBytes } = ctx.settings;
     const stored: Saved[] = [];
     const temps = new Set<string>();
+    let share: Awaited<ReturnType<typeof clientShare>> | null = null;
     const removeAll = () =>
       Promise.all([
         ...stored.map(s => fs.rm(path.join(uploadDir, s.name), { force: true })),
@@ -189,14 +214,21 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     const refuse = async (refusal: Refusal) => {
       await removeAll();
       // The rest of the body is not read: the connection closes after the reply.
+      if (refusal.retryAfterSeconds) {
+        reply.header('Retry-After', String(refusal.retryAfterSeconds));
+      }
       return sendEnvelope(reply.header('Connection', 'close'), refusal.status, refusal.text);
     };
     try {
       // Refused before a byte is read when the declared size would not fit.
       const declared = Number(request.headers['content-length']) || 0;
-      const room = { left: uploadQuotaBytes - (await ctx.store.uploads.totalSize()) - inFlightOf(ctx).bytes };
-      if (room.left < declared) {
-        return await refuse(QUOTA_FULL());
+      const quotaLeft = uploadQuotaBytes - (await ctx.store.uploads.totalSize()) - inFlightOf(ctx).bytes;
+      share = await clientShare(ctx, request.ip);
+      // The tighter of the two bounds the upload, and its refusal is the one given.
+      const room: Room =
+        share.left < quotaLeft ? { left: share.left, full: share.full } : { left: quotaLeft, full: QUOTA_FULL };
+      if (room.left < Math.max(declared, 1)) {
+        return await refuse(room.full());
       }
       if ((await freeBytes(uploadDir)) - declared < minFreeBytes) {
         return await refuse(DISK_FULL());
@@ -233,6 +265,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     await ctx.store.uploads.record(
       stored.map(s => ({ name: s.name, mime: s.mime, size: s.size, created_at: ctx.now() })),
     );
+    await share?.count(stored.reduce((sum, s) => sum + s.size, 0));
     return reply.code(200).send(
       ok(
         stored.map(s => ({ name: s.name, url: mediaUrl(request, ctx, s.name), size: s.size, mime: s.mime })),
