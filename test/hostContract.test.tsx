@@ -194,7 +194,8 @@ describe('the host gets each call as it is written against', () => {
     ['a text', { id: 'L-21', name: '二号' }, 'L-21'],
     ['a text of digits', { id: '0021', name: '三号' }, '0021'],
     ['a blank text', { id: ' ', name: '四号' }, ' '],
-    ['no id at all', { name: '五号' }, undefined],
+    ['null', { id: null, name: '五号' }, null],
+    ['no id at all', { name: '六号' }, undefined],
   ])('a listing whose id is %s opens its detail with that id, untouched', async (_name, row, id) => {
     listingRows = [row];
     await drive('android', async () => {
