@@ -247,6 +247,74 @@ describe('listing manager', () => {
     await page.context().close();
   });
 
+  test('after a load-more the footer spinner keeps turning, on a compositor layer, without a restyle each frame', async () => {
+    const page = await openManager('android');
+    const list = await currentList(page);
+    await list.locator('[data-testid="listing-row-0"]').waitFor();
+    await list.evaluate(el => (el.scrollTop = el.scrollHeight));
+    await list.locator('[data-testid="listing-row-10"]').waitFor();
+    await settled(page);
+    // The footer in view at the list's foot, short of the end report: no further page is asked for.
+    const footer = list.getByTestId('paged-footer-loading');
+    await footer.evaluate(el => el.scrollIntoView({ block: 'end' }));
+    await settled(page);
+    assert.equal(await page.evaluate(() => window.__net.open), 0, 'no page is out');
+    const listBox = await list.boundingBox();
+    const footerBox = await footer.boundingBox();
+    assert.ok(footerBox.y >= listBox.y && footerBox.y + footerBox.height <= listBox.y + listBox.height + 1);
+
+    const spinner = footer.locator('[role="progressbar"] > div');
+    const angles = await spinner.evaluate(
+      el =>
+        new Promise(done => {
+          const seen = [];
+          const look = () => {
+            seen.push(getComputedStyle(el).transform);
+            if (seen.length === 6) done(seen);
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
+    assert.ok(new Set(angles).size > 1, `the spinner stands still: ${angles[0]}`);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    const tree = new Promise(resolve => cdp.once('LayerTree.layerTreeDidChange', resolve));
+    await cdp.send('LayerTree.enable');
+    const { layers = [] } = await tree;
+    await spinner.evaluate(el => el.setAttribute('data-probe', 'spinner'));
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-probe="spinner"]' });
+    const { node } = await cdp.send('DOM.describeNode', { nodeId });
+    const own = layers.find(layer => layer.backendNodeId === node.backendNodeId);
+    assert.ok(own, 'the spinner has a compositor layer of its own');
+    const { compositingReasonIds = [] } = await cdp.send('LayerTree.compositingReasons', { layerId: own.layerId });
+    assert.ok(
+      compositingReasonIds.some(id => /transformanimation/i.test(id)),
+      compositingReasonIds.join(),
+    );
+
+    // A turn driven by the page's main thread would recalculate style once a frame.
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const ended = new Promise(resolve => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,cc', transferMode: 'ReportEvents' });
+    // A window of time to sample, not a wait for some state; the page's own frames are not asked for, as a
+    // requestAnimationFrame loop would restyle an animated element in every frame it draws.
+    await new Promise(resolve => setTimeout(resolve, 1500));
+    await cdp.send('Tracing.end');
+    await ended;
+    const named = name => events.filter(event => event.name === name).length;
+    const frames = named('AnimationHost::TickAnimations');
+    const restyles = named('UpdateLayoutTree');
+    assert.ok(frames >= 15, `only ${frames} compositor frames were traced`);
+    assert.ok(restyles * 4 < frames, `${restyles} style recalculations in ${frames} frames`);
+    assert.equal(named('Layout'), 0, 'the page was laid out again while the spinner turned');
+    await screenshot(page, 'listings-footer-spinner');
+    await page.context().close();
+  });
+
   for (const host of ['android', 'ios']) {
     test(`a "refreshData" from the host reloads every live list (${host})`, async () => {
       const page = await openManager(host);

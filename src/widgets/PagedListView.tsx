@@ -201,14 +201,9 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     if (this.state.footRefreshing) {
       return (
         <View testID="paged-footer-loading" style={styles.footer}>
-          {/* It turns only while a page is out: a spinner left turning under the rows restyles the page every frame. */}
-          <ActivityIndicator
-            size="large"
-            color={GREY}
-            aria-label="正在加载更多"
-            animating={this.requestRunning()}
-            hidesWhenStopped={false}
-          />
+          {/* Turns as long as the footer shows: a compositor transform animation on the web, the platform's own view
+              natively, so neither restyles the page. */}
+          <ActivityIndicator size="large" color={GREY} aria-label="正在加载更多" />
           <Text style={styles.footerText}>正在加载更多</Text>
         </View>
       );
