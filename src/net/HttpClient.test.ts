@@ -163,21 +163,29 @@ describe('cleaning the payload', () => {
     expect({ ...bare }).toEqual({ b: 'y' });
   });
 
-  it('gives a plain copy the prototype and members of a plain object, nothing more', () => {
-    const payload: Record<string, unknown> = { inner: { a: null, b: ' y ', c: [null] } };
+  it("cleans the caller's own objects where they are, at every depth", () => {
+    const deepest: Record<string, unknown> = { x: null, y: ' z ' };
+    const inner: Record<string, unknown> = { a: null, b: ' y ', c: [null, deepest], d: { e: null } };
+    const payload: Record<string, unknown> = { inner, list: [inner, { f: null }] };
+    const { d } = inner;
     cleanPayload(payload);
-    const inner = payload.inner as object;
+    expect(payload.inner).toBe(inner);
+    expect((payload.list as unknown[])[0]).toBe(inner);
+    expect(inner.d).toBe(d);
+    expect((inner.c as unknown[])[1]).toBe(deepest);
     expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
-    expect(inner.constructor).toBe(Object);
-    expect(Object.getOwnPropertyNames(inner)).toEqual(['b', 'c']);
-    expect(inner).toStrictEqual({ b: 'y', c: [null] });
+    expect(inner).toStrictEqual({ b: 'y', c: [null, { y: 'z' }], d: {} });
+    expect(deepest).toStrictEqual({ y: 'z' });
+    expect(payload.list).toStrictEqual([inner, {}]);
   });
 
   it("changes the caller's own payload and sends it cleaned", async () => {
-    const payload: Record<string, unknown> = { name: '  张三\u3000', gone: null, tags: ['  a ', null] };
+    const owner: Record<string, unknown> = { name: ' 李娜 ', phone: null };
+    const payload: Record<string, unknown> = { name: '  张三\u3000', gone: null, tags: ['  a ', null], owner };
     await outcome(() => HttpClient.post('app/x', payload));
-    expect(payload).toEqual({ name: '张三', tags: ['a', null] });
-    expect(server.current.requests[0].json()).toEqual({ name: '张三', tags: ['a', null] });
+    expect(payload).toEqual({ name: '张三', tags: ['a', null], owner: { name: '李娜' } });
+    expect(owner).toStrictEqual({ name: '李娜' });
+    expect(server.current.requests[0].json()).toEqual({ name: '张三', tags: ['a', null], owner: { name: '李娜' } });
   });
 
   it.each([

@@ -115,12 +115,11 @@ export function getHttpHeaders(): Record<string, string> {
 }
 
 /**
- * Cleans the caller's own payload in place: null members leave their objects (null list elements stay, so a list
- * keeps its length), texts lose leading and trailing white space (U+3000 too), to any depth. A plain object inside
- * the payload that loses members is replaced, where it sits, by a cleaned copy.
+ * Cleans the caller's own payload in place, at every depth: null members leave their objects (null list elements
+ * stay, so a list keeps its length), texts lose leading and trailing white space (U+3000 too).
  */
 export function cleanPayload(value: unknown): void {
-  if (value !== null && typeof value === 'object') cleanNode(value, 0, null, true);
+  if (value !== null && typeof value === 'object') cleanNode(value, 0, null);
 }
 
 // A payload that refers to itself only shows by going ever deeper, so shallow levels go unguarded (a guard on every
@@ -141,28 +140,10 @@ function trimText(text: string): string {
   return trimmed;
 }
 
-// Copies of plain objects. Removing a member other than the last turns an object into a slow hash map, which cost
-// several times the whole walk; a fresh object does not. Objects made by a constructor get room for their members
-// inside themselves (sized from the first few made), an empty literal for four; this one makes plain objects.
-function PlainCopy() {}
-PlainCopy.prototype = Object.prototype;
-const newPlainObject = PlainCopy as unknown as new () => Record<string, unknown>;
-
-/** The members of `record` before `stop`, in a fresh plain object. */
-function copyBefore(record: Record<string, unknown>, stop: string): Record<string, unknown> {
-  const copy = new newPlainObject();
-  for (const key in record) {
-    if (key === stop) break;
-    if (hasOwn.call(record, key)) copy[key] = record[key];
-  }
-  return copy;
-}
-
-/** Cleans `value` and gives what belongs where it was: itself, or a cleaned copy of a plain object with nulls. */
-function cleanNode(value: object, depth: number, seen: WeakSet<object> | null, inPlace: boolean): object {
+function cleanNode(value: object, depth: number, seen: WeakSet<object> | null): void {
   let guard = seen;
   if (guard) {
-    if (guard.has(value)) return value;
+    if (guard.has(value)) return;
     guard.add(value);
   } else if (depth >= UNGUARDED_DEPTH) {
     guard = new WeakSet([value]);
@@ -170,36 +151,36 @@ function cleanNode(value: object, depth: number, seen: WeakSet<object> | null, i
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
-      let cleaned: unknown = element;
-      if (typeof element === 'string') cleaned = trimText(element);
-      else if (element !== null && typeof element === 'object') cleaned = cleanNode(element, depth + 1, guard, false);
-      if (cleaned !== element) value[i] = cleaned;
+      if (typeof element === 'string') {
+        const trimmed = trimText(element);
+        if (trimmed !== element) value[i] = trimmed;
+      } else if (element !== null && typeof element === 'object') {
+        cleanNode(element, depth + 1, guard);
+      }
     }
-    return value;
+    return;
   }
   const record = value as Record<string, unknown>;
-  // The caller's own object and objects of other kinds (their prototype may matter) lose their nulls in place.
-  const copies = !inPlace && Object.getPrototypeOf(record) === Object.prototype;
-  let copy: Record<string, unknown> | undefined;
-  let nulls: string[] | undefined;
+  // Most objects hold one null at most: the first is kept apart, so such an object needs no list.
+  let firstNull: string | undefined;
+  let moreNulls: string[] | undefined;
   for (const key in record) {
     if (!hasOwn.call(record, key)) continue;
     const member = record[key];
     if (member === null) {
-      if (!copies) (nulls ??= []).push(key);
-      else copy ??= copyBefore(record, key);
-      continue;
+      if (firstNull === undefined) firstNull = key;
+      else (moreNulls ??= []).push(key);
+    } else if (typeof member === 'string') {
+      const trimmed = trimText(member);
+      // Written back only when trimming changed it: most texts need none, and the store cost more than the check.
+      if (trimmed !== member) record[key] = trimmed;
+    } else if (typeof member === 'object') {
+      cleanNode(member as object, depth + 1, guard);
     }
-    let cleaned: unknown = member;
-    if (typeof member === 'string') cleaned = trimText(member);
-    else if (typeof member === 'object') cleaned = cleanNode(member as object, depth + 1, guard, false);
-    // A text goes back only when trimming changed it: most texts need none, and the store cost more than the check.
-    if (copy) copy[key] = cleaned;
-    else if (cleaned !== member) record[key] = cleaned;
   }
-  // Removed only after the texts are written back: the first removal turns the object into a slow hash map.
-  if (nulls) for (let i = nulls.length - 1; i >= 0; i--) delete record[nulls[i]];
-  return copy ?? record;
+  // Removed only after the texts are written back: the first removal turns the object into a slower hash map.
+  if (moreNulls) for (let i = moreNulls.length - 1; i >= 0; i--) delete record[moreNulls[i]];
+  if (firstNull !== undefined) delete record[firstNull];
 }
 
 /** name=value pairs, percent-encoded as UTF-8; an object or list value is written as its JSON text. */
