@@ -1,5 +1,19 @@
 const ignored = ['/node_modules/', '/e2e/', '/web-build/', '/server-build/', '/native-build/', '/bench/'];
 
+// Kysely and TypeBox ship only as ES modules, which Jest's require() loads only under Node's experimental VM modules;
+// both projects start the server, so both turn these into CommonJS, and nothing else about them changes.
+const esmOnly = 'kysely|typebox';
+const esmToCommonJs = {
+  [`/node_modules/(${esmOnly})/.+\\.m?js$`]: [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      plugins: ['@babel/plugin-transform-export-namespace-from', '@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -7,8 +21,9 @@ module.exports = {
       preset: '@react-native/jest-preset',
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      transform: esmToCommonJs,
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*)/)',
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|${esmOnly})/)`,
       ],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ignored,
@@ -18,7 +33,8 @@ module.exports = {
       testEnvironment: 'node',
       // As for the app: a fresh clone compiles on first use, and a busy machine runs the flood tests slowly.
       testTimeout: 20000,
-      transform: { '^.+\\.ts$': 'babel-jest' },
+      transform: { ...esmToCommonJs, '^.+\\.ts$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly})/)`],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignored,
     },

@@ -1,7 +1,7 @@
 // Schemas shared by the routes: request pieces, and the envelope every reply comes in. The routes take their input
 // and output types from these (TypeBox), so a handler reads a typed body and returns what its reply schema says.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
 export type { Static, TSchema };
 import type { FastifyInstance } from 'fastify';
 

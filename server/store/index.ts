@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import {
   Kysely,
-  Migrator,
   PostgresDialect,
   sql,
   SqliteDialect,
@@ -13,6 +12,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { authStore, type AuthStore } from './auth';
 import { collectStore, type CollectStore } from './collect';
@@ -215,13 +215,12 @@ class OwnSchemaDialect extends PostgresDialect {
     const all = super.createIntrospector(db);
     return {
       getSchemas: () => all.getSchemas(),
-      getMetadata: options => all.getMetadata(options),
       getTables: async () => {
         const tables = await sql<{ name: string; schema: string }>`
           SELECT c.relname AS name, n.nspname AS schema FROM pg_catalog.pg_class c
           JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
           WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p')`.execute(db);
-        return tables.rows.map(t => ({ ...t, isView: false, columns: [] }));
+        return tables.rows.map(t => ({ ...t, isView: false, isForeign: false, columns: [] }));
       },
     };
   }

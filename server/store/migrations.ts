@@ -1,7 +1,8 @@
 // The schema as numbered migrations, one text for both dialects: the few column types that differ are filled in
 // per dialect. PostgreSQL needs identity columns to number rows, bigint for millisecond times and double precision
 // where SQLite's REAL is already eight bytes.
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Migration, MigrationProvider } from 'kysely/migration';
 
 export type Dialect = 'sqlite' | 'postgres';
 
