@@ -1,10 +1,13 @@
 // The floors for the server measures: a bare Fastify route answering the listing query's JSON from memory, and a
-// bare route doing one SQLite insert per follow-up save (an in-memory database, as the reference runs here).
+// bare route doing one SQLite insert per follow-up save: in memory, or with BARE_DB_FILE in a file with the
+// reference server's settings for files (write-ahead log, synchronous FULL).
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 
 const reply = JSON.parse(process.env.BARE_REPLY ?? '{}');
-const db = new Database(':memory:');
+const file = process.env.BARE_DB_FILE;
+const db = new Database(file ?? ':memory:');
+if (file) db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.exec(`CREATE TABLE trace_records (id INTEGER PRIMARY KEY, tenant_id TEXT NOT NULL, user_id INTEGER NOT NULL,
   source TEXT NOT NULL, ref_id TEXT NOT NULL, user_name TEXT NOT NULL, company TEXT NOT NULL,

@@ -13,6 +13,8 @@ import { buildPage, buildWebOnce, launchBrowser, median, percentile, serveStatic
 const GOAL = 60;
 const FRAME_MS = 1000 / 60;
 const RATIO_GOAL = 1.5;
+// Where the floor drops no frame at all, the share of the app's frames it may drop.
+const NONE_SHARE = 0.005;
 const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
 const THROTTLE = 4;
 // A quick scroll through a long list on a phone: about three and a half screens a second.
@@ -128,21 +130,23 @@ function scrollRow({ rate, overMs, app, floor, mountedPass }) {
   };
   const a = side(app);
   const b = side(floor);
-  // A floor without a single long frame leaves no ratio: the app passes only by having none either.
-  const ratio = b.share > 0 ? a.share / b.share : a.share > 0 ? Infinity : 1;
+  // A floor without a single long frame leaves no ratio: the app passes with at most a few of its own.
+  const ratio = b.share > 0 ? a.share / b.share : undefined;
+  const within = ratio === undefined ? a.share <= NONE_SHARE : ratio <= RATIO_GOAL;
   const { share: appShare, ...appDetail } = a;
   const { share: floorShare, ...floorDetail } = b;
   return {
     measure:
       `scroll ${TOTAL_ROWS} loaded rows at ${SCROLL_PX_PER_S} px/s${rate > 1 ? `, CPU ${rate}× slower` : ''}: ` +
-      (overMs > 2 * FRAME_MS - 1 ? 'frames over 33 ms (%)' : 'frames over 16.7 ms, past the jitter (%)'),
+      (overMs > 2 * FRAME_MS - 1 ? 'frames over 33 ms' : 'frames over 16.7 ms, past the jitter') +
+      ', against a bare FlatList of rows of the same shape (%)',
     app: Number((appShare * 100).toFixed(2)),
     baseline: Number((floorShare * 100).toFixed(2)),
-    ratio: Number.isFinite(ratio) ? Number(ratio.toFixed(2)) : undefined,
-    goal: `≤ ${RATIO_GOAL}×`,
+    ratio: ratio === undefined ? undefined : Number(ratio.toFixed(2)),
+    goal: `≤ ${RATIO_GOAL}×; with none in the floor, ≤ ${NONE_SHARE * 100} %`,
     unit: '%',
     lowerIsBetter: true,
-    pass: mountedPass && a.frames > 0 && ratio <= RATIO_GOAL,
+    pass: mountedPass && a.frames > 0 && within,
     detail: {
       runs: app.length,
       countedOverMs: Number(overMs.toFixed(1)),

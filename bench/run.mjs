@@ -12,6 +12,7 @@ const measures = [
   'memory.mjs',
   'cleaning.mjs',
   'server.mjs',
+  'bundle.mjs',
 ];
 const MEASURE_LIMIT_S = 900;
 

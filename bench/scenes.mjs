@@ -1,47 +1,101 @@
 // Opening a scene until its content is drawn, with chromium's CPU throttled 4× (a mid-range phone): the community
-// form (the shown tab's rows; the time until all four tabs' 61 rows are there is kept beside it), the listing manager (a first page of rows) and the follow-up entry, each against the same
-// router pushing a bare scene of one text, in the same run, interleaved.
+// form (its shown tab's rows, and until all four tabs' 61 rows are built), the listing manager (a first page of
+// rows) and the follow-up entry, each against a floor that sends the same requests to the same server and draws the
+// same visible content from React Native's own components with the same router (bench/contentFloors/), in the same
+// run, interleaved.
 //
 //   node bench/scenes.mjs
 //   BENCH_SCENES=ToAddHousePage node bench/scenes.mjs     only the scenes whose key is in the list
 import { pathToFileURL } from 'node:url';
 import { openSignedIn, startAppServer } from './appServer.mjs';
-import { buildPage, buildWebOnce, launchBrowser, serveStatic, summary } from './lib.mjs';
+import { difference, FLOOR_BAR, SCENE_BAR, visibleContent } from './visibleContent.mjs';
+import { buildPage, buildWebOnce, launchBrowser, summary } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_SCENE_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_SCENE_RUNS ?? 11);
 const THROTTLE = 4;
-const GOAL = 2;
 
 const FORM_ROWS = '[data-testid^="form-input-"], [data-testid^="form-select-"], [data-testid^="form-photo-add-"]';
-// The first tab (基本信息) holds 17 of the 61 rows; the other tabs are off screen.
-const SHOWN_FORM_ROWS = [`[data-testid="form-tab-page-0"] :is(${FORM_ROWS})`, 17];
+const FLOOR_FORM_ROWS = '[data-testid="floor-form-row"]';
 export const brief = { houseID: '1', name: '测试房源', desc: '2室1厅', price: 3_200_000, photo: '', hotValue: 3 };
 export const task = { state: '采集中', appCommunityDataResultVo: { communityAttrId: 1, communityName: '滨江华庭' } };
 
-const allScenes = [
+// Each scene beside its floor: the floor page's scene (bench/contentFloors/) that sends the same requests and draws
+// the same visible content plainly. `drawn` is the content whose first frame ends an opening; `settled`, what the
+// check of visible content waits for. The first tab (基本信息) holds 17 of the form's 61 rows; the others are off screen.
+export const scenePairs = [
   {
-    name: 'the community form, the shown tab of 61 rows',
+    name: 'the community form, its shown tab',
     key: 'ToVillageDetailView',
     params: { data: task },
-    drawn: SHOWN_FORM_ROWS,
+    drawn: [`[data-testid="form-tab-page-0"] :is(${FORM_ROWS})`, 17],
     whole: [FORM_ROWS, 61],
-    wholeName: 'the community form, until all 61 rows of its four tabs are built',
+    settled: [FORM_ROWS, 61],
+    floor: 'Form',
+    floorParams: { id: 1 },
+    floorDrawn: [FLOOR_FORM_ROWS, 17],
+    floorSettled: [FLOOR_FORM_ROWS, 17],
   },
   {
     name: 'the listing manager, first page of rows',
     key: 'ToAddHousePage',
     params: undefined,
     drawn: ['[data-testid="paged-list"] [data-testid="listing-row-9"]', 1],
+    settled: ['[data-testid="paged-list"] [data-testid="listing-row-9"]', 3],
+    floor: 'Listings',
+    floorParams: undefined,
+    floorDrawn: ['[data-testid="floor-listing-row-9"]', 1],
+    floorSettled: ['[data-testid="floor-listing-row-9"]', 1],
   },
   {
     name: 'the follow-up entry',
     key: 'ToHouseProgressRecordAdd',
     params: { data: brief, title: '待办任务' },
     drawn: ['[data-testid="followup-brief"], [data-testid="followup-content"], [data-testid="followup-save"]', 3],
+    settled: ['[data-testid="followup-brief"], [data-testid="followup-content"], [data-testid="followup-save"]', 3],
+    floor: 'FollowUp',
+    floorParams: { data: brief },
+    floorDrawn: [
+      '[data-testid="floor-followup-brief"], [data-testid="floor-followup-content"], [data-testid="floor-followup-save"]',
+      3,
+    ],
+    floorSettled: [
+      '[data-testid="floor-followup-brief"], [data-testid="floor-followup-content"], [data-testid="floor-followup-save"]',
+      3,
+    ],
   },
 ];
+
+// The measures: which opening of the scene against which floor opening, and the goal.
+const measures = [
+  {
+    pair: 0,
+    part: 'shown',
+    name: 'open the community form to its shown tab drawn',
+    floor: { key: 'Form', params: { id: 1 }, drawn: [FLOOR_FORM_ROWS, 17] },
+    goal: 1.5,
+  },
+  {
+    pair: 0,
+    part: 'all',
+    name: 'open the community form until all 61 rows of its four tabs are built',
+    floor: { key: 'Form', params: { id: 1, all: true }, drawn: [FLOOR_FORM_ROWS, 61] },
+    floorName: 'all four tabs drawn plainly',
+    goal: 2,
+  },
+  { pair: 1, part: 'shown', name: 'open the listing manager to its first page of rows drawn', goal: 1.5 },
+  { pair: 2, part: 'shown', name: 'open the follow-up entry', goal: 1.5 },
+].map(m => ({
+  ...m,
+  floor: m.floor ?? {
+    key: scenePairs[m.pair].floor,
+    params: scenePairs[m.pair].floorParams,
+    drawn: scenePairs[m.pair].floorDrawn,
+  },
+}));
+
 const only = process.env.BENCH_SCENES?.split(',');
-const scenes = only ? allScenes.filter(scene => only.includes(scene.key)) : allScenes;
+const pairs = scenePairs.map((pair, i) => ({ ...pair, i })).filter(pair => !only || only.includes(pair.key));
+const chosen = measures.filter(m => pairs.some(p => p.i === m.pair));
 
 // Runs in the page: opens a scene and answers the ms until the first frame that begins with its content in place
 // has been drawn (a message posted from that frame's callback comes once its style, layout and paint are done),
@@ -87,11 +141,36 @@ async function throttledPage(context, page) {
   return page;
 }
 
+// Runs in the page: opens a scene, waits for its settled content and a quiet moment, notes what it shows and
+// closes it again.
+function openSettled([host, key, params, [selector, count], bar]) {
+  const frame = () => new Promise(ok => requestAnimationFrame(ok));
+  const idle = () => new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
+  return (async () => {
+    const depth = window[host].routes().length;
+    window[host].open(key, params);
+    const limit = performance.now() + 60_000;
+    while (document.querySelectorAll(selector).length < count) {
+      if ((await frame()) > limit) throw new Error(`${key} settled not within 60 s`);
+    }
+    // Pictures the image component shows once loaded come a render later.
+    while ([...document.images].some(image => !image.complete)) await frame();
+    await idle();
+    await frame();
+    const seen = window.benchVisibleContent(bar);
+    window[host].back();
+    while (window[host].routes().length > depth) await frame();
+    await idle();
+    return seen;
+  })();
+}
+
 export async function run() {
   const webDir = buildWebOnce().app;
+  // The floor page is served by the same stand-in API, so its requests meet the same server.
   const [server, floorServer, browser] = await Promise.all([
     startAppServer(webDir),
-    buildPage('sceneBaseline').then(serveStatic),
+    buildPage('contentFloors').then(dir => startAppServer(dir)),
     launchBrowser(),
   ]);
   try {
@@ -104,54 +183,82 @@ export async function run() {
       app: await throttledPage(app.context, app.page),
       floor: await throttledPage(floorContext, floorPage),
     };
-    const open = (side, scene) =>
-      pages[side].evaluate(openTimed, [
-        side,
-        side === 'app' ? scene.key : 'Bare',
-        scene.params,
-        side === 'app' ? scene.drawn : ['[data-testid="bare-scene"]', 1],
-        side === 'app' ? scene.whole : undefined,
+    // Whether each floor still shows what its scene shows (see floorCheck.mjs), before anything is timed; the first
+    // opening of a scene fetches its code too, which a phone has on board.
+    const drift = new Map();
+    for (const page of Object.values(pages)) await page.evaluate(`window.benchVisibleContent = ${visibleContent}`);
+    for (const pair of pairs) {
+      const scene = await pages.app.evaluate(openSettled, [
+        'vorlaneHost',
+        pair.key,
+        pair.params,
+        pair.settled,
+        SCENE_BAR,
       ]);
-    const times = scenes.map(() => ({ app: [], floor: [], whole: [], first: null }));
-    // Once unmeasured each: the first opening of a scene fetches its code, which a phone has on board.
-    for (const [i, scene] of scenes.entries()) {
-      times[i].first = (await open('app', scene)).shown;
-      await open('floor', scene);
+      const floor = await pages.floor.evaluate(openSettled, [
+        'bench',
+        pair.floor,
+        pair.floorParams,
+        pair.floorSettled,
+        FLOOR_BAR,
+      ]);
+      drift.set(pair.i, difference(scene, floor));
     }
+    for (const m of chosen)
+      await pages.floor.evaluate(openTimed, ['floor', m.floor.key, m.floor.params, m.floor.drawn]);
+
+    const times = new Map(chosen.map(m => [m, { app: [], floor: [] }]));
     for (let round = 0; round < RUNS; round++) {
-      for (const [i, scene] of scenes.entries()) {
+      for (const pair of pairs) {
+        const own = chosen.filter(m => m.pair === pair.i);
         for (const side of round % 2 ? ['app', 'floor'] : ['floor', 'app']) {
           await pages[side].bringToFront();
-          const { shown, all } = await open(side, scene);
-          times[i][side].push(shown);
-          if (all !== null) times[i].whole.push(all);
+          if (side === 'app') {
+            const { shown, all } = await pages.app.evaluate(openTimed, [
+              'app',
+              pair.key,
+              pair.params,
+              pair.drawn,
+              pair.whole,
+            ]);
+            for (const m of own) times.get(m).app.push(m.part === 'all' ? all : shown);
+          } else {
+            for (const m of own) {
+              const { shown } = await pages.floor.evaluate(openTimed, [
+                'floor',
+                m.floor.key,
+                m.floor.params,
+                m.floor.drawn,
+              ]);
+              times.get(m).floor.push(shown);
+            }
+          }
         }
       }
     }
     await floorContext.close();
     await app.context.close();
-    const row = (measure, a, b, extra) => ({
-      measure,
-      app: a.median,
-      baseline: b.median,
-      ratio: a.median / b.median,
-      goal: `≤ ${GOAL}×`,
-      pass: a.median / b.median <= GOAL,
-      spread: { app: a, baseline: b, ...extra },
-    });
-    return scenes.flatMap((scene, i) => {
-      const floor = summary(times[i].floor);
-      const shown = row(`open ${scene.name}, CPU ${THROTTLE}× slower (ms)`, summary(times[i].app), floor, {
-        firstOpening: times[i].first,
-      });
-      // The off-screen part is shown beside against the same floor, so building it later hides nothing.
-      if (!scene.whole) return [shown];
-      return [shown, row(`open ${scene.wholeName}, CPU ${THROTTLE}× slower (ms)`, summary(times[i].whole), floor, {})];
+    return chosen.map(m => {
+      const a = summary(times.get(m).app);
+      const b = summary(times.get(m).floor);
+      const { onlyScene, onlyFloor } = drift.get(m.pair);
+      const same = onlyScene.length === 0 && onlyFloor.length === 0;
+      return {
+        measure: `${m.name}, CPU ${THROTTLE}× slower, against ${m.floorName ?? 'the same content drawn plainly'} (ms)`,
+        app: a.median,
+        baseline: b.median,
+        ratio: a.median / b.median,
+        goal: `≤ ${m.goal}×`,
+        pass: a.median / b.median <= m.goal,
+        spread: { app: a, baseline: b },
+        ...(same ? {} : { error: `the floor shows other content than the scene (node bench/floorCheck.mjs)` }),
+        floorDrift: same ? null : { onlyScene, onlyFloor },
+      };
     });
   } finally {
     await browser.close();
     await server.close();
-    floorServer.close();
+    await floorServer.close();
   }
 }
 

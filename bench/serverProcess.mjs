@@ -52,10 +52,14 @@ export const LOAD_LIMITS = {
   grantPerClient: 1000,
 };
 
-export async function startReference(extra = [], limits = LOAD_LIMITS, env = {}) {
+/** The reference server on an in-memory database, or on files in `dataDir` (the default deployment). */
+export async function startReference(extra = [], limits = LOAD_LIMITS, env = {}, dataDir = null) {
   return spawnListening(
     buildServerOnce(),
-    ['--memory', '--port', '0', '--seed', '--sms-outbox', '--quiet', '--limits', JSON.stringify(limits), ...extra],
+    [
+      ...(dataDir ? ['--data-dir', dataDir] : ['--memory']),
+      ...['--port', '0', '--seed', '--sms-outbox', '--quiet', '--limits', JSON.stringify(limits), ...extra],
+    ],
     env,
   );
 }

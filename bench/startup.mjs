@@ -67,15 +67,20 @@ export async function run() {
     const appJs = initialJsGzip(app);
     const baseJs = initialJsGzip(baseline);
     return [
-      row('cold start to login interactive (ms)', 1.1, times[1].app, times[1].base),
       row(
-        `cold start to login interactive, CPU ${THROTTLE}× slower (ms)`,
+        'cold start to login interactive, against a bare react-native-web app (ms)',
+        1.1,
+        times[1].app,
+        times[1].base,
+      ),
+      row(
+        `cold start to login interactive, CPU ${THROTTLE}× slower, against a bare react-native-web app (ms)`,
         1.25,
         times[THROTTLE].app,
         times[THROTTLE].base,
       ),
       {
-        measure: 'initial JavaScript, gzip (KB)',
+        measure: 'initial JavaScript, gzip, against a bare react-native-web app (KB)',
         app: appJs / 1024,
         baseline: baseJs / 1024,
         ratio: appJs / baseJs,
