@@ -2,7 +2,7 @@
 // same requests to the same server as the app's scenes and draw the same visible content from nothing but React
 // Native's own View, Text, Image, TextInput, ScrollView and FlatList, in one render after the reply. Only the reply
 // fixtures and the visible texts (texts.ts) are shared with the app; none of its components are.
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import {
   AppRegistry,
   Dimensions,
@@ -153,7 +153,7 @@ function FormPage({
 function Form({ route }: Props) {
   const params = route.params ?? {};
   const [details, setDetails] = useState<Record<string, unknown> | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     let live = true;
     send('valuation-data-tools/app/community/getCommunityDetails', { id: params.id }).then(reply => {
       if (live) setDetails(reply.data);
@@ -218,28 +218,22 @@ function ListingRow({ row, index }: { row: Listing; index: number }) {
 
 const layout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
-/** The listing manager: bar, scopes, status strip and the first page of the shown status, then the two beside. */
+/** The listing manager: bar, scopes, status strip and the first page of the shown status. */
 function Listings() {
   const [rows, setRows] = useState<Listing[] | null>(null);
-  useEffect(() => {
+  // The three lists ask for their first page together as the scene mounts, as the scene's do; only the shown one's
+  // reply is drawn.
+  useLayoutEffect(() => {
     let live = true;
-    send('app/business/houseResource/queryByPage', listingQuery(listingText.queries[0])).then(reply => {
-      if (live) setRows(reply.data.rows);
-    });
+    listingText.queries.forEach((status, i) =>
+      send('app/business/houseResource/queryByPage', listingQuery(status)).then(reply => {
+        if (live && i === 0) setRows(reply.data.rows);
+      }),
+    );
     return () => {
       live = false;
     };
   }, []);
-  useEffect(() => {
-    if (!rows) return;
-    // The lists beside are asked for once the shown one is drawn, as the scene does.
-    const frame = requestAnimationFrame(() =>
-      listingText.queries
-        .slice(1)
-        .forEach(status => send('app/business/houseResource/queryByPage', listingQuery(status))),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [rows]);
   return (
     <View style={styles.listingScreen}>
       <Bar title={listingText.title} white />
@@ -277,10 +271,11 @@ function Listings() {
   );
 }
 
-/** The follow-up entry: the listing's summary, two picker rows, the text box and the button; then its two lists. */
+/** The follow-up entry: the listing's summary, two picker rows, the text box and the button. */
 function FollowUp({ route }: Props) {
   const brief = (route.params?.data ?? {}) as Record<string, unknown>;
-  useEffect(() => {
+  // Asked for as the scene mounts, before its first frame, as the scene does.
+  useLayoutEffect(() => {
     followUpText.dictionaries.forEach(code => send(`app/sys-system/dict/dictionary?code=${code}`));
   }, []);
   return (
