@@ -89,7 +89,7 @@ export function summary(values) {
 /** Builds one of the small bench pages (`bench/<name>/index.html`) with the app's own config, into bench/out. */
 export async function buildPage(name, build = {}) {
   const { build: viteBuild } = await import('vite');
-  const dir = join(outDir, `${name}-web`);
+  const dir = build.outDir ?? join(outDir, `${name}-web`);
   await viteBuild({
     configFile: join(root, 'vite.config.mts'),
     root: join(root, 'bench', name),

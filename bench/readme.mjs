@@ -12,6 +12,15 @@ const END = '<!-- bench:end -->';
 const number = v =>
   typeof v !== 'number' ? '—' : Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2);
 
+const range = side => (side && typeof side.min === 'number' ? `${number(side.min)}–${number(side.max)}` : null);
+
+/** Lowest to highest run of the app and of its floor, where the measure repeats. */
+export function spreadOf(r) {
+  const app = range(r.spread?.app);
+  const floor = range(r.spread?.baseline);
+  return app ? `${app}; ${floor ?? '—'}` : '—';
+}
+
 /** The README block for one results file: a line saying when and where, then the table. */
 export function renderTable(results) {
   const rows = Array.isArray(results?.rows) ? results.rows : [];
@@ -22,14 +31,16 @@ export function renderTable(results) {
       .replace('T', ' ')} UTC on this machine ` +
       `(${results?.machine?.cpus ?? '?'} CPUs, headless chromium, other work running beside it).`,
     '',
-    '| Measure | App | Baseline | Ratio | Goal | Result |',
-    '| --- | --- | --- | --- | --- | --- |',
+    'Each figure is the median of the runs; the spread is the lowest and highest run of the app and of its floor.',
+    '',
+    '| Measure | App | Floor | Ratio | Spread: app; floor | Goal | Result |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
   ];
   for (const r of rows) {
     const result = r.error ? `error: ${r.error}` : r.pass ? 'pass' : '**fail**';
     const ratio = typeof r.ratio === 'number' ? `${number(r.ratio)}×` : '—';
     lines.push(
-      `| ${cell(r.measure)} | ${number(r.app ?? r.value)} | ${number(r.baseline)} | ${ratio} | ${cell(r.goal ?? '—')} | ${result} |`,
+      `| ${cell(r.measure)} | ${number(r.app ?? r.value)} | ${number(r.baseline)} | ${ratio} | ${spreadOf(r)} | ${cell(r.goal ?? '—')} | ${result} |`,
     );
   }
   return lines.join('\n');

@@ -3,6 +3,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
+import { spreadOf } from './readme.mjs';
 
 const measures = [
   'startup.mjs',
@@ -44,12 +45,13 @@ for (const file of measures) {
   }
 }
 
-const header = ['measure', 'app', 'baseline', 'ratio', 'goal', 'result'];
+const header = ['measure', 'app', 'floor', 'ratio', 'spread: app; floor', 'goal', 'result'];
 const table = rows.map(r => [
   r.measure,
   fmt(r.app ?? r.value),
   fmt(r.baseline),
   r.ratio === undefined ? '—' : `${fmt(r.ratio)}×`,
+  spreadOf(r),
   r.goal ?? '—',
   r.error ? `error: ${r.error}` : r.pass ? 'pass' : 'FAIL',
 ]);

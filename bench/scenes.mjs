@@ -98,17 +98,22 @@ const pairs = scenePairs.map((pair, i) => ({ ...pair, i })).filter(pair => !only
 const chosen = measures.filter(m => pairs.some(p => p.i === m.pair));
 
 // Runs in the page: opens a scene and answers the ms until the first frame that begins with its content in place
-// has been drawn (a message posted from that frame's callback comes once its style, layout and paint are done),
-// and, given `whole`, until that content is there too; then closes it and waits for the page to go idle, so that
-// one opening's leftovers do not land in the next.
+// has been drawn, and, given `whole`, until that content is there too; then closes it and waits for the page to go
+// idle, so that one opening's leftovers do not land in the next. A task of the highest priority posted from that
+// frame's callback runs once its style, layout and paint are done, ahead of tasks the page had queued before
+// (React's work for the frame after): `shown`. A message posted beside it comes after those too (`queued`, kept for
+// comparison: it counts whatever the scene left queued for after its content frame).
 function openTimed([side, key, params, [selector, count], whole]) {
   const frame = () => new Promise(ok => requestAnimationFrame(() => ok(performance.now())));
-  const afterFrame = () =>
-    new Promise(ok => {
+  const afterFrame = () => {
+    const painted = new Promise(ok => scheduler.postTask(() => ok(performance.now()), { priority: 'user-blocking' }));
+    const queued = new Promise(ok => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => ok(performance.now());
       channel.port2.postMessage(null);
     });
+    return Promise.all([painted, queued]);
+  };
   const idle = () => new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
   const host = side === 'app' ? window.vorlaneHost : window.bench;
   const holds = ([what, least]) => document.querySelectorAll(what).length >= least;
@@ -122,16 +127,16 @@ function openTimed([side, key, params, [selector, count], whole]) {
     for (let t = await frame(); !drawn(); t = await frame()) {
       if (t > limit) throw new Error(`${key} drew no content within 60 s`);
     }
-    const shown = (await afterFrame()) - t0;
+    const [painted, queued] = await afterFrame();
     let all = null;
     if (whole) {
       while (!holds(whole)) if ((await frame()) > limit) throw new Error(`${key} drew not all within 60 s`);
-      all = (await afterFrame()) - t0;
+      all = (await afterFrame())[0] - t0;
     }
     host.back();
     while (host.routes().length > depth || drawn()) await frame();
     await idle();
-    return { shown, all };
+    return { shown: painted - t0, queued: queued - t0, all };
   })();
 }
 
@@ -207,30 +212,34 @@ export async function run() {
     for (const m of chosen)
       await pages.floor.evaluate(openTimed, ['floor', m.floor.key, m.floor.params, m.floor.drawn]);
 
-    const times = new Map(chosen.map(m => [m, { app: [], floor: [] }]));
+    const times = new Map(chosen.map(m => [m, { app: [], floor: [], appQueued: [], floorQueued: [] }]));
     for (let round = 0; round < RUNS; round++) {
       for (const pair of pairs) {
         const own = chosen.filter(m => m.pair === pair.i);
         for (const side of round % 2 ? ['app', 'floor'] : ['floor', 'app']) {
           await pages[side].bringToFront();
           if (side === 'app') {
-            const { shown, all } = await pages.app.evaluate(openTimed, [
+            const { shown, queued, all } = await pages.app.evaluate(openTimed, [
               'app',
               pair.key,
               pair.params,
               pair.drawn,
               pair.whole,
             ]);
-            for (const m of own) times.get(m).app.push(m.part === 'all' ? all : shown);
+            for (const m of own) {
+              times.get(m).app.push(m.part === 'all' ? all : shown);
+              times.get(m).appQueued.push(queued);
+            }
           } else {
             for (const m of own) {
-              const { shown } = await pages.floor.evaluate(openTimed, [
+              const { shown, queued } = await pages.floor.evaluate(openTimed, [
                 'floor',
                 m.floor.key,
                 m.floor.params,
                 m.floor.drawn,
               ]);
               times.get(m).floor.push(shown);
+              times.get(m).floorQueued.push(queued);
             }
           }
         }
@@ -251,6 +260,11 @@ export async function run() {
         goal: `≤ ${m.goal}×`,
         pass: a.median / b.median <= m.goal,
         spread: { app: a, baseline: b },
+        ...(m.part === 'shown'
+          ? {
+              untilQueuedWorkRan: { app: summary(times.get(m).appQueued), baseline: summary(times.get(m).floorQueued) },
+            }
+          : {}),
         ...(same ? {} : { error: `the floor shows other content than the scene (node bench/floorCheck.mjs)` }),
         floorDrift: same ? null : { onlyScene, onlyFloor },
       };
