@@ -15,10 +15,13 @@ export function buildServerOnce() {
   return main;
 }
 
-/** Spawns a node script that prints {"event":"listening","url":…} on stdout; resolves with the URL and a stop(). */
-export function spawnListening(script, args = [], env = {}) {
+/**
+ * Spawns a node script that prints {"event":"listening","url":…} on stdout; resolves with the URL and a stop().
+ * `nodeArgs` go to node itself (a profiler's flags).
+ */
+export function spawnListening(script, args = [], env = {}, nodeArgs = []) {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [script, ...args], {
+    const child = spawn(process.execPath, [...nodeArgs, script, ...args], {
       cwd: root,
       env: { ...process.env, LOG: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

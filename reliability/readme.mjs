@@ -18,6 +18,11 @@ const loadResult = l =>
   `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`;
 const malformedResult = m =>
   `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`;
+const mainThreadResult = p =>
+  `${n(p.sampledSeconds)} s sampled (${n(p.listingsPerSecond)} listings/s, ${n(p.savesPerSecond)} saves/s): ` +
+  `${n(p.sqliteWrites)}% inside SQLite writes, ${n(p.sqliteReads)}% SQLite reads, ` +
+  `${n(p.sqliteInTransactions)}% SQLite transactions, ${n(p.javascript)}% JavaScript, ${n(p.gc)}% GC, ` +
+  `${n(p.idle)}% idle`;
 const killResult = k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`;
 
 /**
@@ -75,6 +80,40 @@ export const rows = [
     each: true,
     check: name => `Load on PostgreSQL: ${name}`,
     result: loadResult,
+  },
+  {
+    section: 'loadFile',
+    each: true,
+    check: name => `Load on file-backed SQLite (the default): ${name}`,
+    result: loadResult,
+  },
+  {
+    section: 'loadWithSaves',
+    each: true,
+    check: name => `Listings and saves at once, memory SQLite: ${name}`,
+    result: loadResult,
+  },
+  {
+    section: 'loadWithSavesFile',
+    each: true,
+    check: name => `Listings and saves at once, file-backed SQLite: ${name}`,
+    result: loadResult,
+  },
+  {
+    section: 'loadWithSavesPostgres',
+    each: true,
+    check: name => `Listings and saves at once, PostgreSQL: ${name}`,
+    result: loadResult,
+  },
+  {
+    section: 'eventLoopFile',
+    check: 'Main thread during listings and saves at once, file-backed SQLite (CPU profile)',
+    result: mainThreadResult,
+  },
+  {
+    section: 'eventLoopPostgres',
+    check: 'Main thread during listings and saves at once, PostgreSQL (CPU profile)',
+    result: mainThreadResult,
   },
   {
     section: 'malformed',

@@ -5,16 +5,83 @@ import autocannon from 'autocannon';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { api, buildServerOnce, saveBody, signIn, spawnListening, startReference } from '../bench/serverProcess.mjs';
+import {
+  api,
+  buildServerOnce,
+  LOAD_LIMITS,
+  saveBody,
+  signIn,
+  spawnListening,
+  startReference,
+} from '../bench/serverProcess.mjs';
+import { mainThreadShares } from './profile.mjs';
 import { record } from './report.mjs';
+
+const fileArgs = dataDir => [
+  '--data-dir',
+  dataDir,
+  '--port',
+  '0',
+  '--seed',
+  '--sms-outbox',
+  '--quiet',
+  '--limits',
+  JSON.stringify(LOAD_LIMITS),
+];
 
 const LOAD_SECONDS = Number(process.env.RELIABILITY_LOAD_SECONDS ?? 20);
 const POSTGRES = process.env.TEST_DATABASE_URL || null;
 // The servers this suite spawns read it; a memory server on PostgreSQL gets a schema of its own.
 if (POSTGRES) process.env.DATABASE_URL = POSTGRES;
 const section = name => (POSTGRES ? `${name}Postgres` : name);
+
+const listingCase = {
+  path: 'app/business/houseResource/queryByPage',
+  body: { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 },
+};
+
+async function loadRun(base, headers, { path, body }, connections, seconds = LOAD_SECONDS) {
+  const result = await autocannon({
+    url: `${base}/vorlane/${path}`,
+    method: 'POST',
+    connections,
+    duration: seconds,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  assert.equal(result.errors + result.timeouts, 0, `${path}: transport errors`);
+  assert.equal(result.non2xx, 0, `${path}: non-2xx replies`);
+  return {
+    connections,
+    seconds,
+    requests: result.requests.total,
+    perSecond: Math.round(result.requests.average),
+    p99ms: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+/** The listing query, then the follow-up save, each alone on 200 connections. */
+async function loadEach(base, headers) {
+  const saving = { path: 'app/traceInfo/save', body: await saveBody(base, headers, '1') };
+  return {
+    listingQuery: await loadRun(base, headers, listingCase, 200),
+    followUpSave: await loadRun(base, headers, saving, 200),
+  };
+}
+
+/** Both at once, 100 connections each: how a save's commit holds up the listings beside it. */
+async function loadTogether(base, headers, seconds = LOAD_SECONDS) {
+  const saving = { path: 'app/traceInfo/save', body: await saveBody(base, headers, '1') };
+  const [listingQuery, followUpSave] = await Promise.all([
+    loadRun(base, headers, listingCase, 100, seconds),
+    loadRun(base, headers, saving, 100, seconds),
+  ]);
+  return { listingQuery, followUpSave };
+}
 
 describe('reference server reliability', { concurrency: false }, () => {
   let server;
@@ -26,36 +93,11 @@ describe('reference server reliability', { concurrency: false }, () => {
   after(() => server?.stop());
 
   test(`holds 200 connections for ${LOAD_SECONDS} s on the listing query and the follow-up save`, async () => {
-    const figures = {};
-    const cases = {
-      listingQuery: {
-        path: 'app/business/houseResource/queryByPage',
-        body: { queryType: '我的收藏', status: '全部', pageIndex: 1, pageSize: 10 },
-      },
-      followUpSave: { path: 'app/traceInfo/save', body: await saveBody(server.url, headers, '1') },
-    };
-    for (const [name, { path, body }] of Object.entries(cases)) {
-      const result = await autocannon({
-        url: `${server.url}/vorlane/${path}`,
-        method: 'POST',
-        connections: 200,
-        duration: LOAD_SECONDS,
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-      });
-      figures[name] = {
-        connections: 200,
-        seconds: LOAD_SECONDS,
-        requests: result.requests.total,
-        perSecond: Math.round(result.requests.average),
-        p99ms: result.latency.p99,
-        errors: result.errors + result.timeouts,
-        non2xx: result.non2xx,
-      };
-      assert.equal(result.errors + result.timeouts, 0, `${name}: transport errors`);
-      assert.equal(result.non2xx, 0, `${name}: non-2xx replies`);
-    }
-    record(section('load'), figures);
+    record(section('load'), await loadEach(server.url, headers));
+  });
+
+  test('serves listings while saves run alongside', async () => {
+    record(section('loadWithSaves'), await loadTogether(server.url, headers));
   });
 
   const routes = [
@@ -261,5 +303,59 @@ test('a kill -9 during a burst of saves loses no acknowledged save', async () =>
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+// The default deployment keeps its data in a SQLite file (WAL, synchronous = FULL); the rows above come from a
+// memory database, whose commits never wait for a disk.
+test(
+  'file-backed SQLite under the same load, alone and with saves alongside',
+  { skip: POSTGRES ? 'SQLite only' : false },
+  async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-file-load-'));
+    try {
+      const server = await spawnListening(buildServerOnce(), fileArgs(dataDir));
+      try {
+        const headers = await signIn(server.url);
+        record('loadFile', await loadEach(server.url, headers));
+        record('loadWithSavesFile', await loadTogether(server.url, headers));
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
+
+const PROFILE_SECONDS = Math.min(LOAD_SECONDS, 10);
+
+// A CPU profile of the server while listings and saves run together: the share of the main thread each kind of
+// work took. better-sqlite3 runs statements on that thread, so time inside them is time no other request is served.
+test(`profiles the main thread for ${PROFILE_SECONDS} s of listings with saves alongside`, async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-profile-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'vorlane-cpu-'));
+  try {
+    const main = buildServerOnce();
+    const args = POSTGRES ? ['--memory', ...fileArgs(dataDir).slice(2)] : fileArgs(dataDir);
+    const server = await spawnListening(main, args, {}, ['--cpu-prof', `--cpu-prof-dir=${profileDir}`]);
+    let load;
+    try {
+      const headers = await signIn(server.url);
+      load = await loadTogether(server.url, headers, PROFILE_SECONDS);
+    } finally {
+      // The profile is written as the process exits.
+      await server.stop();
+    }
+    const shares = mainThreadShares(profileDir, join(dirname(main), 'store', 'index.js'), PROFILE_SECONDS);
+    record(POSTGRES ? 'eventLoopPostgres' : 'eventLoopFile', {
+      ...shares,
+      listingsPerSecond: load.listingQuery.perSecond,
+      savesPerSecond: load.followUpSave.perSecond,
+    });
+    assert.ok(shares.sampledSeconds >= PROFILE_SECONDS * 0.9, `profile covers ${shares.sampledSeconds} s`);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(profileDir, { recursive: true, force: true });
   }
 });
