@@ -6,7 +6,7 @@ import { UIManager } from 'react-native';
 export type SentCall = { target: string; member: string; args: unknown[] };
 
 /**
- * Module calls, view commands (through codegen's commands, and by name through UIManager) and presenter
+ * Module calls, view commands (through codegen's commands, and those sent by name) and presenter
  * subscriptions, in order.
  */
 export const sent: { calls: SentCall[]; commands: SentCall[]; byName: SentCall[]; events: string[] } = {
@@ -66,8 +66,8 @@ export function recordingView(name: string, actual: { default: unknown }) {
 }
 
 /**
- * Records the commands sent by name. Their target is the view's handle, as text: a test that shows one view
- * names it from what it rendered.
+ * Records the commands sent by name, which the test renderer hands to UIManager. Their target is the view's handle,
+ * as text: a test that shows one view names it from what it rendered.
  */
 export function recordCommandsByName() {
   return jest.spyOn(UIManager, 'dispatchViewManagerCommand').mockImplementation((handle, command, args) => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { findNodeHandle, UIManager } from 'react-native';
+import { codegenNativeCommands } from 'react-native';
 import AddHouseView, { Commands as AddHouseCommands } from './codegen/HHAddHouseViewNativeComponent';
 import HouseDetailView from './codegen/HHHouseDetailViewNativeComponent';
 import ChatView from './codegen/LLChatViewNativeComponent';
@@ -11,17 +11,18 @@ import {
   houseDetailCommand,
   houseDetailProps,
   type NativeViewProps,
-  type ViewCommand,
 } from './nativeViewProps';
 
 const fill = { flex: 1 };
 
-// Codegen's commands take no records, so a command carrying one goes by name through the renderer's own
-// dispatch, which hands the host view its arguments as they are.
-function dispatchByName(view: React.ComponentRef<typeof HouseDetailView> | null, { command, args }: ViewCommand) {
-  const handle = findNodeHandle(view);
-  if (handle != null) UIManager.dispatchViewManagerCommand(handle, command, args);
-}
+type ByName = (view: React.ComponentRef<typeof HouseDetailView>, ...args: unknown[]) => void;
+
+// Codegen's commands take no records, so this one is not declared to it: made here, outside the definitions that
+// codegen reads, it goes by name through the renderer's command dispatch, which hands the host view its arguments
+// as they are.
+const HouseDetailCommands = codegenNativeCommands<{ didClickHouseListItem: ByName }>({
+  supportedCommands: ['didClickHouseListItem'],
+});
 
 export function LLChatView({ params, style }: NativeViewProps) {
   return <ChatView {...chatViewProps(params)} style={[fill, style]} />;
@@ -36,7 +37,8 @@ export class HHHouseDetailView extends React.Component<NativeViewProps> {
   private readonly view = React.createRef<React.ComponentRef<typeof HouseDetailView>>();
 
   componentDidMount() {
-    dispatchByName(this.view.current, houseDetailCommand(this.props.params));
+    const { command, args } = houseDetailCommand(this.props.params);
+    if (this.view.current) HouseDetailCommands[command](this.view.current, ...args);
   }
 
   render() {
