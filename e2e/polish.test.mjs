@@ -67,6 +67,28 @@ for (const host of ['android', 'ios']) {
         await done(page);
       });
 
+      test('"获取验证码" stays inside its white field, clear of the field\'s rounded end', async () => {
+        const page = await phone(host, size);
+        await openApp(page, server);
+        await page.getByTestId('login-agree').waitFor();
+        const { text, field } = await page.getByTestId('login-code-button').evaluate(button => {
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          const box = element => element.getBoundingClientRect();
+          const white = button.parentElement;
+          const padding = parseFloat(getComputedStyle(white).paddingRight);
+          const outer = box(white);
+          return { text: range.getBoundingClientRect(), field: { left: outer.left, right: outer.right - padding } };
+        });
+        assert.ok(text.width > 0, 'the button shows its text');
+        assert.ok(
+          text.left >= field.left && text.right <= field.right + 0.5,
+          `text ${text.left}–${text.right}, field ${field.left}–${field.right}`,
+        );
+        await screenshot(page, `polish-login-code-${tag}`);
+        await done(page);
+      });
+
       test('the last listing scrolls clear of the add button', async () => {
         const page = await phone(host, size);
         await signInByStore(page, server, loginInfo);

@@ -44,7 +44,8 @@ export const formStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  input: { flex: 1, fontSize: 15, color: '#222222', paddingVertical: 0, ...noFocusRing },
+  // No minimum width: a browser's input keeps its own default width otherwise and pushes the code button out.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#222222', paddingVertical: 0, ...noFocusRing },
   button: {
     height: 50,
     borderRadius: 25,
