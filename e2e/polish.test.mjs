@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   grantByApi,
+  hostEmit,
   launchBrowser,
   openApp,
   openScene,
@@ -86,6 +87,53 @@ for (const host of ['android', 'ios']) {
           `text ${text.left}–${text.right}, field ${field.left}–${field.right}`,
         );
         await screenshot(page, `polish-login-code-${tag}`);
+        await done(page);
+      });
+
+      test("a follow-up card's first line: the time keeps its place, name and company shorten, nothing overlaps", async () => {
+        const page = await phone(host, size);
+        await signInByStore(page, server, loginInfo);
+        await hostEmit(page, 'gotoHouseRecordList', { houseID: '1', name: '浦东陆家嘴 世纪花园' });
+        await waitForScene(page, 'ToHouseProgressRecordList');
+        await page.getByTestId('followup-who-0').waitFor();
+        const lines = await page.locator('[data-testid^="followup-who-"]').evaluateAll(whos =>
+          whos.map(who => {
+            const [name, company, close] = [...who.children];
+            const time = who.nextElementSibling;
+            const card = who.parentElement.parentElement;
+            const box = element => element.getBoundingClientRect();
+            const cut = element => element.scrollWidth > element.clientWidth + 0.5;
+            return {
+              label: who.textContent,
+              parts: [name, company, close].map(part => ({ ...box(part).toJSON(), cut: cut(part) })),
+              ellipsis: [name, company].map(part => getComputedStyle(part).textOverflow),
+              time: { ...box(time).toJSON(), cut: cut(time) },
+              card: box(card).toJSON(),
+              cardPadding: parseFloat(getComputedStyle(card).paddingRight),
+            };
+          }),
+        );
+        assert.ok(lines.length > 1);
+        assert.ok(
+          lines.some(line => line.parts[1].cut),
+          'some company is long enough to be shortened here',
+        );
+        for (const line of lines) {
+          const [name, company, close] = line.parts;
+          assert.equal(line.time.cut, false, `${line.label}: the time is cut`);
+          assert.ok(
+            line.time.right <= line.card.right - line.cardPadding + 0.5,
+            `${line.label}: the time leaves the card`,
+          );
+          assert.ok(
+            name.right <= company.left + 0.5 && company.right <= close.left + 0.5,
+            `${line.label}: parts overlap`,
+          );
+          assert.ok(close.right <= line.time.left, `${line.label}: the name and company run into the time`);
+          assert.ok(name.width > 0 && company.width > 0 && close.width > 0, `${line.label}: a part is hidden`);
+          assert.deepEqual(line.ellipsis, ['ellipsis', 'ellipsis'], 'a shortened part shows an ellipsis');
+        }
+        await screenshot(page, `polish-followup-cards-${tag}`);
         await done(page);
       });
 

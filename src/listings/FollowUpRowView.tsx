@@ -21,9 +21,16 @@ export default function FollowUpRowView({ record, index }: { record: FollowUpRec
         <Image source={Images.houseLeftArrow} style={styles.pointer} />
         <View style={styles.card}>
           <View style={styles.firstLine}>
-            <Text style={styles.user} numberOfLines={1}>
-              {`${record.userName}(${record.company})`}
-            </Text>
+            {/* Name and company shorten each with its own ellipsis, the company first; the time keeps its width. */}
+            <View style={styles.who} testID={`followup-who-${index}`}>
+              <Text style={[styles.user, styles.userName]} numberOfLines={1}>
+                {record.userName}
+              </Text>
+              <Text style={[styles.user, styles.company]} numberOfLines={1}>
+                {`(${record.company}`}
+              </Text>
+              <Text style={styles.user}>)</Text>
+            </View>
             <Text style={styles.time}>{record.createTime}</Text>
           </View>
           <Line label="跟进方式：" value={record.staffType} />
@@ -66,8 +73,12 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
-  user: { flex: 1, fontSize: 15, color: '#222222', fontWeight: '600', marginRight: 8 },
-  time: { fontSize: 12, color: '#ababab' },
+  who: { flex: 1, flexDirection: 'row', minWidth: 0, marginRight: 8 },
+  user: { fontSize: 15, color: '#222222', fontWeight: '600', flexShrink: 0 },
+  // The company gives way long before the name; each keeps a few characters.
+  userName: { flexShrink: 1, minWidth: 32 },
+  company: { flexShrink: 50, minWidth: 48 },
+  time: { fontSize: 12, color: '#ababab', flexShrink: 0 },
   line2: { fontSize: 13, lineHeight: 21, marginTop: 2 },
   label: { color: '#ababab' },
   value: { color: '#555555' },

@@ -73,7 +73,7 @@ describe('FollowUpListView', () => {
     await screen.findByText('第0次跟进');
     expect(api.to(LIST)[0]).toMatchObject({ method: 'GET', query: { refId: 'h-7', pageIndex: '1', pageSize: '10' } });
     expect(screen.getByText('房源跟进记录')).toBeTruthy();
-    expect(screen.getByText('经纪人0(链城地产)')).toBeTruthy();
+    expect(screen.getByTestId('followup-who-0')).toHaveTextContent('经纪人0(链城地产)', { exact: true });
     await fireEvent(screen.getByTestId('paged-list'), 'endReached', { distanceFromEnd: 0 });
     await waitFor(() => expect(api.to(LIST)).toHaveLength(2));
     expect(api.to(LIST)[1].query).toMatchObject({ refId: 'h-7', pageIndex: '2' });
