@@ -167,55 +167,82 @@ for (const host of ['android', 'ios']) {
     });
   }
 
-  test(`${host}: a customer's wish line breaks only between its parts, never inside "区-板块"`, async () => {
-    const page = await phone(host, SIZES[1]);
-    await signInByStore(page, server, loginInfo);
-    await page.getByTestId('tab-客源').click();
-    await page.getByTestId('customer-wish').first().waitFor();
-    const lines = await page.getByTestId('customer-wish').evaluateAll(wishes =>
-      wishes
-        .filter(wish => wish.getClientRects().length)
-        .map(wish => ({
-          text: wish.textContent,
-          wrapped: wish.getClientRects()[0].height > parseFloat(getComputedStyle(wish).lineHeight) * 1.5,
-          broken: (() => {
-            // Each part between separators, measured where it lies on screen: more than one line top is a break.
-            const nodes = [];
-            const walker = document.createTreeWalker(wish, NodeFilter.SHOW_TEXT);
-            for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node);
-            const at = offset => {
-              for (const node of nodes) {
-                if (offset <= node.length) return [node, offset];
-                offset -= node.length;
-              }
-              return [nodes.at(-1), nodes.at(-1).length];
+  for (const size of SIZES) {
+    const tag = `${host}-${size.width}x${size.height}`;
+    test(`${tag}: a customer's wish keeps to two lines and half the row, shortens the districts, never the area, and breaks no "区-板块"`, async () => {
+      const page = await phone(host, size);
+      await signInByStore(page, server, loginInfo);
+      await page.getByTestId('tab-客源').click();
+      await page.getByTestId('customer-wish').first().waitFor();
+      const lines = await page.getByTestId('customer-wish').evaluateAll(wishes =>
+        wishes
+          .filter(wish => wish.getClientRects().length)
+          .map(wish => {
+            const row = wish.parentElement.getBoundingClientRect();
+            const box = wish.getBoundingClientRect();
+            const texts = [...wish.querySelectorAll('*')].filter(el => !el.children.length);
+            const area = texts.at(-1);
+            const districts = wish.querySelector('[data-testid="customer-districts"]');
+            const lineHeight = parseFloat(getComputedStyle(texts[0]).lineHeight);
+            const cut = el => el.scrollWidth > el.clientWidth + 0.5;
+            const areaBox = area.getBoundingClientRect();
+            return {
+              text: wish.textContent,
+              lines: Math.round(box.height / lineHeight),
+              halfRow: box.width <= (row.width - 32) / 2 + 0.5,
+              areaWhole: !cut(area) && areaBox.right <= box.right + 0.5 && areaBox.left >= box.left - 0.5,
+              districtsCut: cut(districts),
+              ellipsis: getComputedStyle(districts).textOverflow,
+              broken: (() => {
+                // Each part between separators, measured where it lies on screen: more than one line top is a break.
+                const nodes = [];
+                const walker = document.createTreeWalker(wish, NodeFilter.SHOW_TEXT);
+                for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node);
+                const at = offset => {
+                  for (const node of nodes) {
+                    if (offset <= node.length) return [node, offset];
+                    offset -= node.length;
+                  }
+                  return [nodes.at(-1), nodes.at(-1).length];
+                };
+                const broken = [];
+                let start = 0;
+                for (const part of wish.textContent.split(/( \| |、)/)) {
+                  const range = document.createRange();
+                  range.setStart(...at(start));
+                  range.setEnd(...at(start + part.length));
+                  const tops = new Set(
+                    [...range.getClientRects()].filter(r => r.width > 0).map(r => Math.round(r.top)),
+                  );
+                  if (tops.size > 1 && part.trim() && !/^( \| |、)$/.test(part)) broken.push(part);
+                  start += part.length;
+                }
+                return broken;
+              })(),
             };
-            const broken = [];
-            let start = 0;
-            for (const part of wish.textContent.split(/( \| |、)/)) {
-              const range = document.createRange();
-              range.setStart(...at(start));
-              range.setEnd(...at(start + part.length));
-              const tops = new Set([...range.getClientRects()].filter(r => r.width > 0).map(r => Math.round(r.top)));
-              if (tops.size > 1 && part.trim() && !/^( \| |、)$/.test(part)) broken.push(part);
-              start += part.length;
-            }
-            return broken;
-          })(),
-        })),
-    );
-    assert.ok(
-      lines.some(line => line.wrapped),
-      'some wish line takes two lines, so the check means something',
-    );
-    assert.deepEqual(
-      lines.filter(line => line.broken.length),
-      [],
-      'parts broken across lines',
-    );
-    await screenshot(page, `polish-customers-${host}-360x640`);
-    await done(page);
-  });
+          }),
+      );
+      assert.ok(lines.length > 3);
+      if (size.width === 360)
+        assert.ok(
+          lines.some(line => line.districtsCut),
+          'some district list is shortened here',
+        );
+      assert.ok(
+        lines.some(line => line.lines === 2),
+        'some wish takes two lines',
+      );
+      for (const line of lines) {
+        assert.ok(line.lines <= 2, `${line.text}: ${line.lines} lines`);
+        assert.ok(line.halfRow, `${line.text}: wider than half the row`);
+        assert.ok(line.areaWhole, `${line.text}: the area range is cut`);
+        assert.equal(line.ellipsis, 'ellipsis');
+        assert.deepEqual(line.broken, [], `${line.text}: a part is broken across lines`);
+      }
+      await screenshot(page, `polish-customers-${tag}`);
+      await done(page);
+    });
+  }
 
   describe(`${host}: forms and collection scenes`, () => {
     test('collection form fields draw no browser focus box', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { getCustomerList } from '../net/Api';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import PagedListView from '../widgets/PagedListView';
-import { customerQuery, genderTagColours, getDescString, getTimeString, type CustomerRow } from './customerRows';
+import { customerQuery, genderTagColours, getDescParts, getTimeString, type CustomerRow } from './customerRows';
 import { displayText, replyRows } from '../net/replyValues';
 import { colors } from '../shell/theme';
 
@@ -29,17 +29,24 @@ export default class CustomerListPage extends PagedListView<CustomerRow, Props> 
   }
 }
 
-// A district and its area ("静安-大宁"), a price range and an area range each stay on one line; the line breaks
-// only at the separators between them.
-function WishParts({ text }: { text: string }) {
-  return text.split(/( \| |、)/).map((part, position) =>
-    position % 2 === 1 ? (
-      part
-    ) : (
-      <Text key={position} style={styles.whole}>
-        {part}
+// At most two lines: the price range, then the districts and the area range, on one line when they fit. When the
+// districts do not fit beside the area range they shorten to an ellipsis, so the area range always shows.
+function Wish({ row }: { row: CustomerRow }) {
+  const { price, districts, area } = getDescParts(row);
+  return (
+    <View style={styles.desc} testID="customer-wish">
+      <Text style={styles.descText} numberOfLines={1}>
+        {`${price} |`}
       </Text>
-    ),
+      <View style={styles.descRest}>
+        <Text style={[styles.descText, styles.districts]} numberOfLines={1} testID="customer-districts">
+          {` ${districts}`}
+        </Text>
+        <Text style={styles.descText} numberOfLines={1}>
+          {` | ${area}`}
+        </Text>
+      </View>
+    </View>
   );
 }
 
@@ -61,9 +68,7 @@ export function CustomerRowView({ row }: { row: CustomerRow }) {
           {getTimeString(row)}
         </Text>
       </View>
-      <Text style={styles.desc} numberOfLines={2} testID="customer-wish">
-        <WishParts text={getDescString(row)} />
-      </Text>
+      <Wish row={row} />
     </View>
   );
 }
@@ -86,6 +91,9 @@ const styles = StyleSheet.create({
   tag: { marginLeft: 8, minWidth: 18, alignItems: 'center', paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
   tagText: { fontSize: 11 },
   time: { marginTop: 8, fontSize: 12, color: colors.mutedText },
-  whole: { whiteSpace: 'nowrap' } as TextStyle,
-  desc: { flexShrink: 1, maxWidth: '50%', fontSize: 12, lineHeight: 18, color: colors.mutedText, textAlign: 'right' },
+  desc: { flexShrink: 1, maxWidth: '50%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  descRest: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
+  // The blanks around the bars are text: a browser would drop one that starts a line box.
+  descText: { fontSize: 12, lineHeight: 18, color: colors.mutedText, flexShrink: 0, whiteSpace: 'pre' } as TextStyle,
+  districts: { flexShrink: 1 },
 });

@@ -6,6 +6,9 @@ import * as Api from '../net/Api';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import CustomerPoolsView from './CustomerPoolsView';
 
+/** A text as the row shows it, blanks included. */
+const asShown = { exact: true, normalizer: (text: string) => text };
+
 jest.mock('../shell/host', () => ({
   host: {
     platform: 'android',
@@ -128,7 +131,10 @@ describe('CustomerPoolsView', () => {
     await openPools();
     const own = within(listWith('私有客户0'));
     expect(own.getByText('最近跟进：2024-05-01 10:00')).toBeTruthy();
-    expect(own.getAllByText('100万元-150万元 | 浦东-陆家嘴、徐汇-田林 | 80-120平').length).toBeGreaterThan(0);
+    expect(own.getAllByTestId('customer-wish')[0]).toHaveTextContent(
+      '100万元-150万元 | 浦东-陆家嘴、徐汇-田林 | 80-120平',
+      asShown,
+    );
     const tags = own.getAllByTestId('customer-sex-tag');
     const look = (i: number) => ({
       box: StyleSheet.flatten(tags[i].props.style).backgroundColor,
@@ -179,6 +185,6 @@ describe('CustomerPoolsView', () => {
     );
     expect(texts.join(' ')).not.toMatch(/null|undefined|\[object/);
     expect(within(rows[0]).getByText('最近跟进：')).toBeTruthy();
-    expect(within(rows[0]).getByText('万元-万元 |  | -平')).toBeTruthy();
+    expect(within(rows[0]).getByTestId('customer-wish')).toHaveTextContent('万元-万元 |  | -平', asShown);
   });
 });

@@ -16,23 +16,23 @@ export function getTimeString(row: CustomerRow): string {
   return '最近跟进：' + displayText(row.traceTime);
 }
 
+export type DescParts = { price: string; districts: string; area: string };
+
+/** The three parts of the description line: "100万元-150万元", "浦东-陆家嘴、徐汇-田林", "80-120平". */
+export function getDescParts(row: CustomerRow): DescParts {
+  return {
+    price: displayText(row.minPrice) + '万元-' + displayText(row.maxPrice) + '万元',
+    districts: recordList(row.shoppingDistrictList)
+      .map(district => displayText(district.areaName) + '-' + displayText(district.name))
+      .join('、'),
+    area: displayText(row.minArea) + '-' + displayText(row.maxArea) + '平',
+  };
+}
+
 /** "100万元-150万元 | 浦东-陆家嘴、徐汇-田林 | 80-120平" */
 export function getDescString(row: CustomerRow): string {
-  const districts = recordList(row.shoppingDistrictList)
-    .map(district => displayText(district.areaName) + '-' + displayText(district.name))
-    .join('、');
-  return (
-    displayText(row.minPrice) +
-    '万元-' +
-    displayText(row.maxPrice) +
-    '万元 | ' +
-    districts +
-    ' | ' +
-    displayText(row.minArea) +
-    '-' +
-    displayText(row.maxArea) +
-    '平'
-  );
+  const { price, districts, area } = getDescParts(row);
+  return price + ' | ' + districts + ' | ' + area;
 }
 
 export type CustomerPool = { title: string };
