@@ -167,6 +167,29 @@ for (const host of ['android', 'ios']) {
     });
   }
 
+  test(`${host} on its side (640×360): the listing manager shows more than one row, none under the add button`, async () => {
+    const page = await phone(host, { width: 640, height: 360 });
+    await signInByStore(page, server, loginInfo);
+    await openScene(page, 'ToAddHousePage');
+    await waitForScene(page, 'ToAddHousePage');
+    const list = page.getByTestId('paged-list').filter({ visible: true }).first();
+    await list.getByTestId('listing-row-1').waitFor();
+    const add = await boxOf(page.getByTestId('listing-add'));
+    const { listBox, rows } = await list.evaluate(el => ({
+      listBox: el.getBoundingClientRect().toJSON(),
+      rows: [...el.querySelectorAll('[data-testid^="listing-row-"]')].map(row => row.getBoundingClientRect().toJSON()),
+    }));
+    const shown = rows.filter(row => row.bottom > listBox.top && row.top < listBox.bottom);
+    assert.ok(
+      listBox.height > rows[0].height,
+      `the list (${listBox.height}) holds less than one row (${rows[0].height})`,
+    );
+    assert.ok(shown.length >= 2, `${shown.length} row(s) in view`);
+    for (const row of shown) assert.equal(overlaps(row, add), false, 'the add button lies over a row');
+    await screenshot(page, `polish-listings-landscape-${host}`);
+    await done(page);
+  });
+
   for (const size of SIZES) {
     const tag = `${host}-${size.width}x${size.height}`;
     test(`${tag}: a customer's wish keeps to two lines and half the row, shortens the districts, never the area, and breaks no "区-板块"`, async () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View, type ScaledSize } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { Images } from '../widgets/images';
@@ -9,6 +9,7 @@ import { host } from '../shell/host';
 import { openScene, type SceneProps } from '../shell/navigation';
 import {
   ADD_BUTTON,
+  COMPACT_HEIGHT,
   getTopSelectedIndex,
   initialScopes,
   PLATFORM_SCOPE,
@@ -28,23 +29,38 @@ type State = {
   tabIndex: number;
   /** The pages beside the shown one load with it, and draw once its first page is on screen. */
   pagesBeside: boolean;
+  /** A phone on its side: a lower scope row and tab bar leave room for the rows. */
+  compact: boolean;
 };
+
+const isCompact = ({ width, height }: ScaledSize) => height <= COMPACT_HEIGHT && width > height;
 
 type TabRoute = { key: string; title: string; itemIndex: number };
 
 /** Scene `ToAddHousePage`: second-hand listings by scope and publication status. */
 export default class ListingManagerView extends React.Component<SceneProps, State> {
-  state: State = { topData: initialScopes(), tabData: [...STATUS_TABS], tabIndex: 0, pagesBeside: false };
+  state: State = {
+    topData: initialScopes(),
+    tabData: [...STATUS_TABS],
+    tabIndex: 0,
+    pagesBeside: false,
+    compact: isCompact(Dimensions.get('window')),
+  };
 
   private mounted = false;
   private besideFrame: number | null = null;
+  private windowChanges: { remove(): void } | null = null;
 
   componentDidMount() {
     this.mounted = true;
+    this.windowChanges = Dimensions.addEventListener('change', ({ window }) =>
+      this.setState({ compact: isCompact(window) }),
+    );
   }
 
   componentWillUnmount() {
     this.mounted = false;
+    this.windowChanges?.remove();
     this.cancelPagesBeside();
   }
 
@@ -85,10 +101,17 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
         testID={`listing-scope-${scope.index}`}
         role="tab"
         aria-selected={scope.selected}
-        style={[styles.scope, scope.selected && styles.scopeSelected]}
+        style={[styles.scope, scope.selected && styles.scopeSelected, this.state.compact && styles.scopeCompact]}
         onPress={() => this.didClickMethod(scope)}>
-        <StillImage source={scope.image} style={styles.scopeImage} />
-        <Text style={[styles.scopeTitle, scope.selected && styles.scopeTitleSelected]}>{scope.title}</Text>
+        <StillImage source={scope.image} style={this.state.compact ? styles.scopeImageCompact : styles.scopeImage} />
+        <Text
+          style={[
+            styles.scopeTitle,
+            scope.selected && styles.scopeTitleSelected,
+            this.state.compact && styles.scopeTitleCompact,
+          ]}>
+          {scope.title}
+        </Text>
       </Pressable>
     );
   }
@@ -112,6 +135,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
           topSelectedIndex={this.getTopSelectedIndex()}
           onFirstPage={shown ? this.showPagesBeside : undefined}
           drawingDeferred={!shown && !this.state.pagesBeside}
+          compact={this.state.compact}
         />
       </TabPage>
     );
@@ -122,7 +146,10 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
       {...props}
       testID="listing-tab-bar"
       scrollEnabled
-      tabStyle={{ width: Dimensions.get('window').width / STATUS_TABS.length }}
+      tabStyle={[
+        { width: Dimensions.get('window').width / STATUS_TABS.length },
+        this.state.compact && styles.tabCompact,
+      ]}
       inactiveColor="#666666"
     />
   );
@@ -134,7 +161,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     }
     const scope = this.getTopSelectedIndex();
     if (scope === PLATFORM_SCOPE) {
-      return <ListingStatusPage itemIndex={3} topSelectedIndex={PLATFORM_SCOPE} />;
+      return <ListingStatusPage itemIndex={3} topSelectedIndex={PLATFORM_SCOPE} compact={this.state.compact} />;
     }
     const routes: TabRoute[] = tabData.map((tab, itemIndex) => ({ key: tab.key, title: tab.key, itemIndex }));
     return (
@@ -188,7 +215,11 @@ const styles = StyleSheet.create({
   scopeImage: { width: 34, height: 34 },
   scopeTitle: { marginTop: 6, fontSize: 13, color: '#333333' },
   scopeTitleSelected: { color: colors.main, fontWeight: '600' },
+  scopeCompact: { paddingVertical: 5 },
+  scopeImageCompact: { width: 22, height: 22 },
+  scopeTitleCompact: { marginTop: 2, fontSize: 12 },
+  tabCompact: { minHeight: 36, paddingVertical: 0 },
   tabArea: { flex: 1 },
-  add: { position: 'absolute', right: 18, bottom: ADD_BUTTON.bottom },
+  add: { position: 'absolute', right: ADD_BUTTON.right, bottom: ADD_BUTTON.bottom },
   addImage: { width: ADD_BUTTON.size, height: ADD_BUTTON.size },
 });

@@ -24,6 +24,8 @@ export type ListingStatusPageProps = {
   onFirstPage?: () => void;
   /** While set, the page loads as usual but does not draw its rows yet. */
   drawingDeferred?: boolean;
+  /** A short window (a phone on its side): a lower action bar, and the add button stands right of the rows. */
+  compact?: boolean;
 };
 
 type OwnState = { selectedAll: boolean };
@@ -31,6 +33,7 @@ type OwnState = { selectedAll: boolean };
 /** The review list has neither boxes nor an action bar. */
 const REVIEW_LIST = 1;
 const ACTION_BAR_HEIGHT = 54;
+const COMPACT_BAR_HEIGHT = 44;
 
 /** One listing list of the manager: a page of `getOldHouseSource` by scope and status, with batch actions. */
 export default class ListingStatusPage extends PagedListView<ListingRow, ListingStatusPageProps, OwnState> {
@@ -98,11 +101,20 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     );
   }
 
+  private get beneathAddButton() {
+    return this.props.topSelectedIndex !== PLATFORM_SCOPE;
+  }
+
   // The last row scrolls clear of the add button, which floats over the list (and over the action bar, if any).
   protected listBottomInset() {
-    if (this.props.topSelectedIndex === PLATFORM_SCOPE) return 0;
+    if (!this.beneathAddButton || this.props.compact) return 0;
     const bar = STATUS_LISTS[this.props.itemIndex]?.action ? ACTION_BAR_HEIGHT : 0;
     return Math.max(0, ADD_BUTTON.bottom + ADD_BUTTON.size + 8 - bar);
+  }
+
+  // A short window has room for about one row, which the button would cover: the rows end short of it instead.
+  protected listRightInset() {
+    return this.beneathAddButton && this.props.compact ? ADD_BUTTON.right + ADD_BUTTON.size + ADD_BUTTON.right : 0;
   }
 
   protected getBottomView() {
@@ -111,7 +123,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
       return null;
     }
     return (
-      <View style={styles.bar} testID="listing-action-bar">
+      <View style={[styles.bar, this.props.compact && styles.barCompact]} testID="listing-action-bar">
         <Pressable
           testID="listing-select-all"
           role="checkbox"
@@ -191,6 +203,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e0e0e0',
   },
+  barCompact: { height: COMPACT_BAR_HEIGHT },
   selectAll: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
   selectAllImage: { width: 20, height: 20, marginRight: 8 },
   selectAllText: { fontSize: 15, color: '#333333' },

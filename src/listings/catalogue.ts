@@ -14,7 +14,10 @@ export const SCOPE_QUERY_TYPES = ['我的收藏', '企业', '平台'] as const;
 export const PLATFORM_SCOPE = 2;
 
 /** The floating add button: its distance from the bottom of the tab area, and its size. */
-export const ADD_BUTTON = { bottom: 78, size: 56 };
+export const ADD_BUTTON = { bottom: 78, right: 18, size: 56 };
+
+/** A window this low or lower, and wider than high, lays the listing manager out compactly. */
+export const COMPACT_HEIGHT = 480;
 
 export const initialScopes = (): ScopeEntry[] => [
   { title: '我的收藏', image: Images.houseShoucang, index: 0, selected: true },

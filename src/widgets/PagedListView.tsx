@@ -179,6 +179,11 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
     return 0;
   }
 
+  /** Room right of the rows, for a screen whose floating button stands beside them. */
+  protected listRightInset(): number {
+    return 0;
+  }
+
   protected keyForRow(_row: Row, index: number): string {
     return String(index);
   }
@@ -279,7 +284,7 @@ export default abstract class PagedListView<Row, P = object, S = object> extends
           testID="paged-list"
           tabIndex={0}
           style={styles.list}
-          contentContainerStyle={{ paddingBottom: this.listBottomInset() }}
+          contentContainerStyle={{ paddingBottom: this.listBottomInset(), paddingRight: this.listRightInset() }}
           data={rows}
           renderItem={this.renderRow}
           keyExtractor={this.keyExtractor}
