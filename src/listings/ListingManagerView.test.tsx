@@ -212,7 +212,9 @@ describe('ListingManagerView', () => {
     await fireEvent.press(toggle());
     const list = lists().find(l => within(l).queryByText('未上架房源0'))!;
     await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
-    expect(queries().at(-1)).toEqual({ queryType: '我的收藏', status: '未上架', pageIndex: 2, pageSize: 10 });
+    await waitFor(() =>
+      expect(queries().at(-1)).toEqual({ queryType: '我的收藏', status: '未上架', pageIndex: 2, pageSize: 10 }),
+    );
     // Page 2 is short: once it is in, the next end report sends nothing and the footer reads the end.
     await waitFor(async () => {
       await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
