@@ -124,7 +124,8 @@ test('客源 shows the private pool, the company pool by a press, both paged to 
   // Row texts: a name, a gender tag, "最近跟进：" and the description with its two bars.
   const first = visibleList(page).getByTestId('customer-row').first();
   assert.match(await first.innerText(), /最近跟进：\d{4}-\d{2}-\d{2}/);
-  assert.match(await first.innerText(), /万元-\d+(\.\d+)?万元 \| .* \| \d+-\d+平/);
+  // The description's parts stand in boxes of their own (the districts may shorten): read its text, not its lines.
+  assert.match(await first.getByTestId('customer-wish').textContent(), /万元-\d+(\.\d+)?万元 \| .* \| \d+-\d+平/);
   assert.doesNotMatch(await page.locator('body').innerText(), /undefined|null|\[object Object\]/);
   await page.context().close();
 });
