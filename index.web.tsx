@@ -3,11 +3,13 @@ import { AppRegistry } from 'react-native';
 import AppRoot from './src/app/AppRoot';
 import { installWebHost } from './src/app/install';
 import { installSpaceKey } from './src/shell/keyboard.web';
+import { installBackKey } from './src/shell/backKey.web';
 import { name as appName } from './app.json';
 
 // The page's box of faces laid out while the code loaded: its work is done.
 document.getElementById('warm-up')?.remove();
 installWebHost();
 installSpaceKey();
+installBackKey();
 AppRegistry.registerComponent(appName, () => AppRoot);
 AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });

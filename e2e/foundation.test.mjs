@@ -254,6 +254,30 @@ describe('native views', () => {
     await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
     await page.context().close();
   });
+
+  for (const host of ['android', 'ios']) {
+    test(`${host}: the browser's Back closes the top scene, one at a time, and never leaves the app`, async () => {
+      const page = await newPhonePage(browser, { host });
+      await signInByStore(page, server);
+      const app = page.url();
+      await openScene(page, 'ToAddHousePage');
+      await waitForScene(page, 'ToAddHousePage');
+      await openScene(page, 'MainPage');
+      await waitForScene(page, 'MainPage');
+      await page.goBack();
+      await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToAddHousePage');
+      assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
+      await page.goBack();
+      await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
+      // On the first scene Back has nothing to close, and the page stays where it is.
+      await page.goBack();
+      await page.goBack();
+      assert.equal(page.url(), app);
+      assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
+      await page.getByTestId('tab-工作台').waitFor();
+      await page.context().close();
+    });
+  }
 });
 
 describe('requests and toasts', () => {
