@@ -183,8 +183,8 @@ export const rows = [
     section: 'uploadShare',
     check: 'Anonymous uploads from one address',
     result: f =>
-      `batches of 90 MB against a share of ${n(f.shareMB)} MB an hour: ${n(f.storedMB)} MB stored, then ` +
-      `${n(f.refusedStatus)} (after ${n(f.batchesSent)} batches); another address meanwhile: ${n(f.otherAddressStatus)}`,
+      `${n(f.batchesSent)} batches of up to 90 MB against a share of ${n(f.shareMB)} MB an hour: ${n(f.storedMB)} MB ` +
+      `stored, then a 20 KB picture: ${n(f.refusedStatus)}; another address meanwhile: ${n(f.otherAddressStatus)}`,
   },
   {
     section: 'diskFull',

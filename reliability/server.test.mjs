@@ -96,10 +96,6 @@ describe('reference server reliability', { concurrency: false }, () => {
     record(section('load'), await loadEach(server.url, headers));
   });
 
-  test('serves listings while saves run alongside', async () => {
-    record(section('loadWithSaves'), await loadTogether(server.url, headers));
-  });
-
   const routes = [
     'app/sys-auth/send-sms',
     'app/sys-system/companion/queryByContactInfo',
@@ -247,6 +243,11 @@ describe('reference server reliability', { concurrency: false }, () => {
     for (const [what, name, bytes, expected] of table) {
       assert.equal(await send(name, bytes), expected, what);
     }
+  });
+
+  // Last: the malformed cases above count on the suite's sign-in code still blocking a new one for its minute.
+  test('serves listings while saves run alongside', async () => {
+    record(section('loadWithSaves'), await loadTogether(server.url, headers));
   });
 });
 

@@ -103,24 +103,29 @@ test('one address cannot fill the upload quota: its share per hour runs out, and
   // The shipped figures: a 10 GiB quota, 256 MiB per address and hour.
   const server = await spawnListening(buildServerOnce(), ['--memory', '--port', '0', '--quiet']);
   try {
-    const size = 10 * MB - 4096;
+    const from = (localAddress, parts, size) => streamUpload(server.url, { parts, size, localAddress });
+    // Two batches of 9 pictures of about 10 MB, then 8 that leave 8 KiB of the share: every one fits.
+    const batches = [
+      [9, 10 * MB - 4096],
+      [9, 10 * MB - 4096],
+      [8, 9736 * 1024],
+    ];
     const statuses = [];
-    // Bounded: the share is 256 MiB, so the third batch of 90 MB at the latest must be refused.
-    for (let i = 0; i < 10 && !statuses.includes(429); i++) {
-      statuses.push((await streamUpload(server.url, { parts: 9, size, localAddress: '127.0.0.2' })).status);
-    }
-    const storedMB = Math.round((statuses.filter(s => s === 200).length * 9 * size) / MB);
-    const refusedLate = await streamUpload(server.url, { parts: 1, size: 100 * 1024, localAddress: '127.0.0.2' });
-    const other = await streamUpload(server.url, { parts: 9, size, localAddress: '127.0.0.3' });
+    for (const [parts, size] of batches) statuses.push((await from('127.0.0.2', parts, size)).status);
+    const storedMB = Math.round(batches.reduce((sum, [parts, size]) => sum + parts * size, 0) / MB);
+    // A small picture, so the refusal (sent before the body is read) never races the client's writing.
+    const refused = await from('127.0.0.2', 1, 20 * 1024);
+    const other = await from('127.0.0.3', 9, 10 * MB - 4096);
     record('uploadShare', {
       shareMB: 256,
-      batchesSent: statuses.length,
+      batchesSent: batches.length,
       storedMB,
-      refusedStatus: statuses.at(-1),
+      refusedStatus: refused.status,
       otherAddressStatus: other.status,
     });
-    assert.deepEqual(statuses, [200, 200, 429]);
-    assert.equal(refusedLate.status, 200, 'what is left of the share still takes a small picture');
+    assert.deepEqual(statuses, [200, 200, 200]);
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.msg, /^本小时上传的图片已达上限，请\d+分钟后再试$/);
     assert.equal(other.status, 200);
   } finally {
     await server.stop();
