@@ -15,7 +15,8 @@ const day = when => (typeof when === 'string' ? when.slice(0, 10) : '–');
 // The same checks run on SQLite and on PostgreSQL, each with its own row.
 const loadResult = l =>
   `${n(l.connections)} connections for ${n(l.seconds)} s: ${n(l.requests)} requests (${n(l.perSecond)}/s), ` +
-  `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors, ${n(l.non2xx)} non-2xx`;
+  `p99 ${n(l.p99ms)} ms, ${n(l.errors)} errors${l.timeouts ? ` (${n(l.timeouts)} waited past 10 s)` : ''}, ` +
+  `${n(l.non2xx)} non-2xx`;
 const malformedResult = m =>
   `${n(m.cases)} cases on every route: ${n(m.serverErrors)} server errors, kept serving: ${m.keptServing ? 'yes' : 'no'}`;
 const mainThreadResult = p =>
