@@ -24,6 +24,9 @@ const mainThreadResult = p =>
   `${n(p.sqliteWrites)}% inside SQLite writes, ${n(p.sqliteReads)}% SQLite reads, ` +
   `${n(p.sqliteInTransactions)}% SQLite transactions, ${n(p.javascript)}% JavaScript, ${n(p.gc)}% GC, ` +
   `${n(p.idle)}% idle`;
+const bombsResult = f =>
+  `${n(f.bodies)} bodies of ${n(f.bodyMB)} MB from ${n(f.attackers)} addresses: ${n(f.refused413)} refused 413 ` +
+  `unread; /healthz p50 ${n(f.p50ms)} ms (quiet ${n(f.quietP50ms)} ms), p99 ${n(f.p99ms)} ms`;
 const killResult = k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`;
 
 /**
@@ -169,9 +172,12 @@ export const rows = [
   {
     section: 'jsonBombs',
     check: 'Nested megabyte bodies to the sign-in routes',
-    result: f =>
-      `${n(f.bodies)} bodies of ${n(f.bodyMB)} MB from ${n(f.attackers)} addresses: ${n(f.refused413)} refused 413 ` +
-      `unread; /healthz p50 ${n(f.p50ms)} ms (quiet ${n(f.quietP50ms)} ms), p99 ${n(f.p99ms)} ms`,
+    result: bombsResult,
+  },
+  {
+    section: 'jsonBombsPostgres',
+    check: 'Nested megabyte bodies to the sign-in routes on PostgreSQL',
+    result: bombsResult,
   },
   {
     section: 'uploadFlood',
