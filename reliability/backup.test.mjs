@@ -7,9 +7,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import pg from 'pg';
 import { api, buildServerOnce, saveBody, signIn, spawnListening } from '../bench/serverProcess.mjs';
 import { root } from '../bench/lib.mjs';
+import { databaseUrl, onDatabase } from './postgres.mjs';
 import { record } from './report.mjs';
 
 const POSTGRES = process.env.TEST_DATABASE_URL || null;
@@ -80,24 +80,33 @@ async function roundTrip(kind, live, fresh, backup) {
     }).then(r => r.json());
     assert.equal(records.success, 1, 'the grant made before the backup still signs in');
     const kept = new Set(records.data.map(r => r.staffContent));
-    assert.deepEqual(
-      contents.filter(c => !kept.has(c)),
-      [],
-    );
     const details = await api(
       restored.url,
       'valuation-data-tools/app/community/getCommunityDetails',
       { id: 1 },
       headers,
     );
-    assert.ok(details.body.data.commPhotos.includes(picture));
     const served = await fetch(`${restored.url}/vorlane/files/${picture}`);
+    const bytes = Buffer.from(await served.arrayBuffer());
+    const figures = {
+      commands,
+      saves: contents.length,
+      savesRestored: contents.filter(c => kept.has(c)).length,
+      pictures: 1,
+      picturesRestored:
+        details.body.data.commPhotos.includes(picture) && served.status === 200 && bytes.equals(PNG) ? 1 : 0,
+    };
+    assert.deepEqual(
+      contents.filter(c => !kept.has(c)),
+      [],
+    );
+    assert.ok(details.body.data.commPhotos.includes(picture));
     assert.equal(served.status, 200);
-    assert.ok(Buffer.from(await served.arrayBuffer()).equals(PNG));
+    assert.ok(bytes.equals(PNG));
+    return figures;
   } finally {
     await restored.stop();
   }
-  return { commands, saves: contents.length, savesRestored: contents.length, pictures: 1, picturesRestored: 1 };
 }
 
 test('the README’s SQLite backup, taken while serving, restores into a fresh server', async () => {
@@ -119,24 +128,11 @@ test(
   'the README’s PostgreSQL backup, taken while serving, restores into a fresh database',
   { skip: POSTGRES ? false : 'needs PostgreSQL: run npm run test:postgres' },
   async () => {
-    const admin = async text => {
-      const client = new pg.Client({ connectionString: POSTGRES });
-      await client.connect();
-      try {
-        await client.query(text);
-      } finally {
-        await client.end();
-      }
-    };
     const names = [`vorlane_live_${process.pid}`, `vorlane_restored_${process.pid}`];
-    const urlOf = name => {
-      const url = new URL(POSTGRES);
-      url.pathname = `/${name}`;
-      return url.href;
-    };
+    const urlOf = name => databaseUrl(POSTGRES, name);
     const dir = mkdtempSync(join(tmpdir(), 'vorlane-backup-pg-'));
     try {
-      for (const name of names) await admin(`CREATE DATABASE ${name}`);
+      for (const name of names) await onDatabase(POSTGRES, `CREATE DATABASE ${name}`);
       const figures = await roundTrip(
         'postgres',
         { DATABASE_URL: urlOf(names[0]), DATA_DIR: join(dir, 'live') },
@@ -145,7 +141,7 @@ test(
       );
       record('backupRestorePostgres', figures);
     } finally {
-      for (const name of names) await admin(`DROP DATABASE IF EXISTS ${name}`);
+      for (const name of names) await onDatabase(POSTGRES, `DROP DATABASE IF EXISTS ${name}`);
       rmSync(dir, { recursive: true, force: true });
     }
   },

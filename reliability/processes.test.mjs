@@ -7,22 +7,14 @@ import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import pg from 'pg';
 import { buildServerOnce, spawnListening } from '../bench/serverProcess.mjs';
+import { onDatabase } from './postgres.mjs';
 import { record } from './report.mjs';
 
 const POSTGRES = process.env.TEST_DATABASE_URL || null;
 const skip = POSTGRES ? false : 'needs PostgreSQL: run npm run test:postgres';
 
-async function admin(text) {
-  const client = new pg.Client({ connectionString: POSTGRES });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
+const admin = text => onDatabase(POSTGRES, text);
 
 // Alternates requests between the upstreams; an upstream that is gone answers 502.
 function alternatingProxy(upstreams) {

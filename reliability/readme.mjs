@@ -27,6 +27,14 @@ const mainThreadResult = p =>
 const bombsResult = f =>
   `${n(f.bodies)} bodies of ${n(f.bodyMB)} MB from ${n(f.attackers)} addresses: ${n(f.refused413)} refused 413 ` +
   `unread; /healthz p50 ${n(f.p50ms)} ms (quiet ${n(f.quietP50ms)} ms), p99 ${n(f.p99ms)} ms`;
+const raceResult = r =>
+  `started together; ${n(r.saves)} community saves at once over both (a field and a photo each): ` +
+  `${n(r.acknowledged)} acknowledged, ${n(r.fieldsLost)} fields and ${n(r.photosLost)} photos lost; ` +
+  `${n(r.grantRequests)} token requests with one code: ${n(r.granted)} granted; a token cached by both after its ` +
+  `membership was dropped: served by ${n(r.servingAfterMembershipDropped)}`;
+const backupResult = b =>
+  `${n(b.commands)} commands taken from server/README.md, run while serving: ${n(b.savesRestored)} of ` +
+  `${n(b.saves)} saves and ${n(b.picturesRestored)} of ${n(b.pictures)} pictures back, the grant still signed in`;
 const killResult = k => `${n(k.acknowledged)} saves acknowledged, ${n(k.lost)} lost after restart`;
 
 /**
@@ -147,6 +155,42 @@ export const rows = [
       `acknowledged, ${n(t.lost)} lost, ${n(t.refusedAfterKill)} refused by the proxy after the kill`,
   },
   {
+    section: 'dataRaces',
+    check: 'Races: two processes on one SQLite file',
+    result: f => raceResult(f),
+  },
+  {
+    section: 'dataRacesPostgres',
+    check: 'Races: two processes on one PostgreSQL database',
+    result: f => raceResult(f),
+  },
+  {
+    section: 'sqliteStarts',
+    check: 'SQLite starts: kill -9 during the first start, two started together',
+    result: f =>
+      `${n(f.kills)} kills at random moments of a first start: ${n(f.neverStartedAfterKill)} files that would not ` +
+      `start again; ${n(f.pairsBothStarted)} of ${n(f.pairs)} pairs started together on a fresh file both served`,
+  },
+  {
+    section: 'postgresOutage',
+    check: 'PostgreSQL away under a running server',
+    result: f =>
+      `${n(f.requests)} requests while away: ${n(f.answered503)} answered 503 (${n(f.withMessage)} envelopes ` +
+      `"服务暂时不可用", Retry-After on every one checked), ${n(f.answered500)} answered 500, /readyz ` +
+      `${n(f.readyzWhileDown)}; ready ${n(f.readyAgainMs)} ms after it was back, a save then: ` +
+      `${f.savedAfterwards ? 'yes' : 'no'}`,
+  },
+  {
+    section: 'backupRestore',
+    check: 'README backup steps on SQLite, restored into a fresh server',
+    result: backupResult,
+  },
+  {
+    section: 'backupRestorePostgres',
+    check: 'README backup steps on PostgreSQL, restored into a fresh database',
+    result: backupResult,
+  },
+  {
     section: 'signInFloods',
     check: 'SMS and guessing floods from one client',
     result: f =>
@@ -199,7 +243,11 @@ export const rows = [
     result: f =>
       `${n(f.diskMB)} MB tmpfs: ${n(f.acceptedBeforeFloor)} uploads stored, then 507 above the 8 MB floor; with no ` +
       `floor the disk filled mid-picture: ${n(f.fullDiskStatus)}, no temporary file left; sign-in and a save ` +
-      `afterwards: ${f.signInAndSaveAfterwards ? 'yes' : 'no'}`,
+      `afterwards: ${f.signInAndSaveAfterwards ? 'yes' : 'no'}` +
+      (f.fullDiskSaveStatus === undefined
+        ? ''
+        : `; disk filled by another file: saves ${n(f.fullDiskSaveStatus)}, /readyz ${n(f.readyzWhileFull)}, ` +
+          `${n(f.readyzWithRoom)} once there was room again`),
   },
   {
     section: 'accessibility',

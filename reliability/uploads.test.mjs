@@ -192,6 +192,35 @@ test('a filling disk refuses uploads with 507 while sign-in and saves keep worki
       // Another agent: the first one's code of a minute ago still blocks a new one.
       await stillServes(server.url, '13764230303');
       figures.signInAndSaveAfterwards = true;
+
+      // The disk filled to the last byte by something else: saves get 507 and the server says it is not ready,
+      // until there is room again.
+      const agent = await signIn(server.url, '13952180404');
+      const body = await saveBody(server.url, agent, '1');
+      const filler = join(dir, 'filler');
+      try {
+        execFileSync('dd', ['if=/dev/zero', `of=${filler}`, 'bs=1M'], { stdio: 'ignore' });
+      } catch {
+        // dd stops with an error when the disk is full, which is the point
+      }
+      const saves = [];
+      for (let i = 0; i < 50 && !saves.includes(507); i++) {
+        saves.push((await api(server.url, 'app/traceInfo/save', { ...body, staffContent: `满盘 ${i}` }, agent)).status);
+      }
+      const fullReady = await fetch(`${server.url}/readyz`);
+      figures.fullDiskSaveStatus = saves.at(-1);
+      figures.readyzWhileFull = fullReady.status;
+      assert.equal(saves.at(-1), 507, `saves on a full disk: ${saves}`);
+      assert.ok(
+        saves.every(s => s === 200 || s === 507),
+        `statuses ${saves}`,
+      );
+      assert.equal(fullReady.status, 503);
+      rmSync(filler);
+      const readyAgain = await fetch(`${server.url}/readyz`);
+      figures.readyzWithRoom = readyAgain.status;
+      assert.equal(readyAgain.status, 200);
+      assert.equal((await api(server.url, 'app/traceInfo/save', body, agent)).body?.success, 1);
     } finally {
       await server.stop();
     }

@@ -1,12 +1,11 @@
-// The database failing under the server: gone (PostgreSQL stopped) or out of room (SQLite on a full disk). Clients
-// get what it is — 503 to try again, 507 for no room — never a 500, and readiness says so until it is over.
+// The database out of room under the server (SQLite on a full disk): saves get 507 with a clear text, never a 500,
+// and readiness says so until there is room. PostgreSQL going away: reliability/outage.test.mjs.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect, createServer, type Server, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
-import { startTestServer, TEST_DATABASE_URL, type Session, type TestServer } from './testkit';
+import { startTestServer, type Session, type TestServer } from './testkit';
 
 const followUp = (session: Session, content: string) =>
   session.call('POST', 'app/traceInfo/save', {
@@ -68,87 +67,5 @@ describe('a SQLite file that cannot grow', () => {
     await run('PRAGMA max_page_count = 1073741823');
     expect((await server.call('GET', '/readyz')).status).toBe(200);
     expect((await followUp(zhang, '空间恢复后的记录')).body.success).toBe(1);
-  });
-});
-
-// A loopback relay in front of PostgreSQL that can be taken down (every connection cut, new ones closed at once)
-// and brought back, as a database restart looks to its clients.
-async function relay(target: URL) {
-  const sockets = new Set<Socket>();
-  let up = true;
-  const server: Server = createServer(client => {
-    if (!up) {
-      client.destroy();
-      return;
-    }
-    const upstream = connect(Number(target.port || 5432), target.hostname);
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-      s.on('error', () => undefined);
-    }
-    client.pipe(upstream).pipe(client);
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
-  });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as { port: number }).port;
-  const url = new URL(target.href);
-  url.hostname = '127.0.0.1';
-  url.port = String(port);
-  return {
-    url: url.href,
-    down: () => {
-      up = false;
-      sockets.forEach(s => s.destroy());
-    },
-    up: () => {
-      up = true;
-    },
-    close: () => {
-      sockets.forEach(s => s.destroy());
-      return new Promise(resolve => server.close(resolve));
-    },
-  };
-}
-
-const onPostgres = TEST_DATABASE_URL ? describe : describe.skip;
-
-onPostgres('PostgreSQL going away', () => {
-  let server: TestServer;
-  let zhang: Session;
-  let link: Awaited<ReturnType<typeof relay>>;
-  beforeAll(async () => {
-    link = await relay(new URL(TEST_DATABASE_URL as string));
-    server = await startTestServer({ databaseUrl: link.url });
-    zhang = await server.signIn(ONE);
-  });
-  afterAll(async () => {
-    link.up();
-    await server?.close();
-    await link?.close();
-  });
-
-  it('answers 503 "服务暂时不可用" with Retry-After while it is down, and serves again once it is back', async () => {
-    expect((await listing(zhang)).body.success).toBe(1);
-    link.down();
-    const replies = [
-      await listing(zhang),
-      await followUp(zhang, '数据库停止时的记录'),
-      await server.call('POST', 'app/sys-auth/send-sms', { phone: '13764230303' }),
-    ];
-    for (const reply of replies) {
-      expect([reply.status, reply.body]).toEqual([503, { success: 0, msg: '服务暂时不可用', data: null }]);
-    }
-    const raw = await fetch(`${server.url}/vorlane/app/loanProduct/list`, {
-      headers: { Auth: `bearer ${zhang.token}`, 'Tenant-Id': zhang.tenantId },
-    });
-    expect([raw.status, raw.headers.get('retry-after')]).toEqual([503, '5']);
-    expect((await server.call('GET', '/readyz')).status).toBe(503);
-
-    link.up();
-    expect((await server.call('GET', '/readyz')).status).toBe(200);
-    expect((await followUp(zhang, '数据库恢复后的记录')).body.success).toBe(1);
-    expect((await listing(zhang)).body.success).toBe(1);
   });
 });
