@@ -87,6 +87,7 @@ test(
         answered503: statuses[503] ?? 0,
         withMessage: envelopes,
         withRetryAfter,
+        checkedForRetryAfter: ROUNDS,
         answered500: statuses[500] ?? 0,
         readyzWhileDown: readyWhileDown,
         readyAgainMs: Date.now() - back,

@@ -176,7 +176,9 @@ export const rows = [
     check: 'PostgreSQL away under a running server',
     result: f =>
       `${n(f.requests)} requests while away: ${n(f.answered503)} answered 503 (${n(f.withMessage)} envelopes ` +
-      `"服务暂时不可用", Retry-After on every one checked), ${n(f.answered500)} answered 500, /readyz ` +
+      `"服务暂时不可用", Retry-After on ${n(f.withRetryAfter)}` +
+      `${f.checkedForRetryAfter === undefined ? '' : ` of ${n(f.checkedForRetryAfter)}`} checked), ` +
+      `${n(f.answered500)} answered 500, /readyz ` +
       `${n(f.readyzWhileDown)}; ready ${n(f.readyAgainMs)} ms after it was back, a save then: ` +
       `${f.savedAfterwards ? 'yes' : 'no'}`,
   },
