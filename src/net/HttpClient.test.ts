@@ -138,9 +138,11 @@ describe('cleaning the payload', () => {
       (json: string) => `{"list":[${json}]}`,
     ],
   ])('keeps the order of the members around the null ones it removes, in %s', (_where, wrap, expected) => {
-    const payload: Record<string, unknown> = wrap(ordered());
+    const inner = ordered();
+    const payload: Record<string, unknown> = wrap(inner);
     cleanPayload(payload);
     expect(JSON.stringify(payload)).toBe(expected('{"a":"x","c":"y","e":{"g":1},"h":0}'));
+    expect(Object.keys(inner)).toEqual(['a', 'c', 'e', 'h']);
   });
 
   it('keeps the kind of an object that is not plain, and cleans it where it is', () => {
