@@ -119,6 +119,7 @@ describe('ViewingOrderView', () => {
     });
     await render(<ViewingOrderView />);
     await screen.findByText('暂无数据');
-    expect(screen.getAllByTestId('paged-list')).toHaveLength(3);
+    // The other states' replies may still be on their way.
+    await waitFor(() => expect(screen.getAllByTestId('paged-list')).toHaveLength(3));
   });
 });
