@@ -12,6 +12,11 @@ const END = '<!-- bench:end -->';
 const number = v =>
   typeof v !== 'number' ? '—' : Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2);
 
+const loadOf = machine =>
+  typeof machine?.loadAtStart === 'number'
+    ? `: load average ${machine.loadAtStart.toFixed(0)} as it started, ${machine.loadAtEnd.toFixed(0)} as it ended`
+    : '';
+
 const range = side => (side && typeof side.min === 'number' ? `${number(side.min)}–${number(side.max)}` : null);
 
 /** Lowest to highest run of the app and of its floor, where the measure repeats. */
@@ -29,7 +34,7 @@ export function renderTable(results) {
     `Last run ${String(results?.when ?? '')
       .slice(0, 16)
       .replace('T', ' ')} UTC on this machine ` +
-      `(${results?.machine?.cpus ?? '?'} CPUs, headless chromium, other work running beside it).`,
+      `(${results?.machine?.cpus ?? '?'} CPUs, headless chromium, other work running beside it${loadOf(results?.machine)}).`,
     '',
     'Each figure is the median of the runs; the spread is the lowest and highest run of the app and of its floor.',
     '',

@@ -1,6 +1,7 @@
 // `npm run bench`: every measure against its baseline in one run; prints one table and writes bench/results.json.
 // It reports and never fails the build.
 import { existsSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
 import { spreadOf } from './readme.mjs';
@@ -20,6 +21,8 @@ const MEASURE_LIMIT_S = 900;
 const fmt = v =>
   typeof v === 'number' ? (Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)) : (v ?? '—');
 
+// The machine's load beside the run, at its start and end: the ratios hold under load, the spread does not.
+const loadAtStart = loadavg()[0];
 const rows = [];
 for (const file of measures) {
   const path = join(root, 'bench', file);
@@ -64,7 +67,11 @@ for (const t of table) console.log(line(t));
 writeFileSync(
   join(root, 'bench', 'results.json'),
   JSON.stringify(
-    { when: new Date().toISOString(), machine: { cpus: (await import('node:os')).cpus().length }, rows },
+    {
+      when: new Date().toISOString(),
+      machine: { cpus: cpus().length, loadAtStart, loadAtEnd: loadavg()[0] },
+      rows,
+    },
     null,
     2,
   ) + '\n',
