@@ -1,4 +1,9 @@
-const ignored = ['/node_modules/', '/e2e/', '/web-build/', '/server-build/', '/native-build/', '/bench/'];
+// Anchored at the root: the patterns match absolute paths, and a checkout inside a folder named like one of these
+// would ignore every test.
+const ignored = [
+  '/node_modules/',
+  ...['e2e', 'web-build', 'server-build', 'native-build', 'bench'].map(d => `<rootDir>/${d}/`),
+];
 
 // Kysely and TypeBox ship only as ES modules, which Jest's require() loads only under Node's experimental VM modules;
 // both projects start the server, so both turn these into CommonJS, and nothing else about them changes.
