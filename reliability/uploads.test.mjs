@@ -145,7 +145,9 @@ test('a filling disk refuses uploads with 507 while sign-in and saves keep worki
   const dir = mkdtempSync(join(tmpdir(), 'vorlane-disk-'));
   if (!mountTmpfs(dir, '48m')) {
     rmSync(dir, { recursive: true, force: true });
-    t.skip('no tmpfs mount here (needs root); the upload quota test in server/upload.test.ts covers the refusal');
+    t.skip(
+      'no tmpfs mount here (needs root); the upload quota test in server/routes/upload.test.ts covers the refusal',
+    );
     return;
   }
   const figures = { diskMB: 48 };

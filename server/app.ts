@@ -18,25 +18,25 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
-import { authRoutes, signedInRoutes } from './auth';
-import { guardJson } from './bodies';
-import { collectRoutes } from './collect';
+import { authRoutes, signedInRoutes } from './routes/auth';
+import { guardJson } from './plugins/bodies';
+import { collectRoutes } from './routes/collect';
 import type { Ctx, Settings } from './context';
-import { crmRoutes } from './crm';
-import { faultRoutes, smsOutboxRoutes } from './dev';
+import { crmRoutes } from './routes/crm';
+import { faultRoutes, smsOutboxRoutes } from './routes/dev';
 import { FULL_TEXT, noteStoreFault, RETRY_AFTER_SECONDS, storeFault, UNAVAILABLE_TEXT } from './health';
-import { limitsFrom, limitsPlugin, type Limits } from './limits';
-import { loggerOptions, logRequests, type LogTarget } from './logging';
-import { capConnections, ownHosts, securityPlugin } from './security';
-import { feedRoutes } from './feed';
-import { followUpRoutes } from './followups';
-import { listingRoutes } from './listings';
+import { limitsFrom, limitsPlugin, type Limits } from './plugins/limits';
+import { loggerOptions, logRequests, type LogTarget } from './plugins/logging';
+import { capConnections, ownHosts, securityPlugin } from './plugins/security';
+import { feedRoutes } from './routes/feed';
+import { followUpRoutes } from './routes/followups';
+import { listingRoutes } from './routes/listings';
 import { seedDatabase } from './seed';
 import { openStore, storeOptions, type Store } from './store';
-import { MAX_IMAGE_BYTES, sweepUploads, uploadRoutes } from './upload';
-import { userRoutes } from './users';
+import { MAX_IMAGE_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
+import { userRoutes } from './routes/users';
 import { sendEnvelope } from './util';
-import { checkWire, type WireMismatch } from './wireCheck';
+import { checkWire, type WireMismatch } from './plugins/wireCheck';
 
 export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -62,7 +62,7 @@ export type ServerOptions = {
   trustProxy?: boolean; // client address and public host from X-Forwarded-* (only behind a proxy you run)
   tokenSeconds?: number; // grant lifetime (default 30 days)
   smsWebhookUrl?: string | null; // a provider's HTTP gateway: codes are POSTed there as {phone, text}
-  limits?: Partial<Limits>; // abuse limits, see limits.ts
+  limits?: Partial<Limits>; // abuse limits, see plugins/limits.ts
   uploadQuotaBytes?: number; // all stored pictures together (default 10 GiB)
   uploadShareBytes?: number; // what one client address may store per hour (default 256 MiB)
   minFreeBytes?: number; // free space kept on the upload folder's disk (default 512 MiB)

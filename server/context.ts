@@ -1,4 +1,4 @@
-import type { Guesses, Limits } from './limits';
+import type { Guesses, Limits } from './plugins/limits';
 import type { Store } from './store';
 
 export type Settings = {

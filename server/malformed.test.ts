@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { SIGN_IN_BODY_LIMIT } from './auth';
-import { MAX_JSON_DEPTH } from './bodies';
+import { SIGN_IN_BODY_LIMIT } from './routes/auth';
+import { MAX_JSON_DEPTH } from './plugins/bodies';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { startTestServer, type Session, type TestServer } from './testkit';
 

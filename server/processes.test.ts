@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { sha256 } from './auth';
+import { sha256 } from './routes/auth';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
 import { startTestServer, TEST_DATABASE_URL, type Session, type TestServer } from './testkit';
 

@@ -1,11 +1,11 @@
 // Requests that arrive together and each read something before they change it: a code, a count, a form. Each
 // reads and writes in one statement or one transaction that holds the row, so none passes a check another has
 // already used up, and no acknowledged save is lost.
-import { COMMUNITY_KEYS } from './collect';
+import { COMMUNITY_KEYS } from './routes/collect';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { sweepUploads } from './upload';
+import { sweepUploads } from './routes/upload';
 import { rawRequest, startTestServer, type Session, type TestServer } from './testkit';
 
 let server: TestServer;

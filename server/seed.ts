@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import type { Store } from './store';
 import type { NewRow, Tables } from './store/tables';
-import { RESULT_CODE, TYPE_CODE } from './followups';
+import { RESULT_CODE, TYPE_CODE } from './routes/followups';
 
 export const SAMPLE_PHONE_ONE_COMPANY = '13916850101';
 export const SAMPLE_PHONE_TWO_COMPANIES = '13851760202';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { Out, replies, Text, Type, typed } from './schemas';
-import { callerOf, ok } from './util';
+import type { Ctx } from '../context';
+import { Out, replies, Text, Type, typed } from '../schemas';
+import { callerOf, ok } from '../util';
 
 const Colleague = Out(
   {

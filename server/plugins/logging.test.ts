@@ -1,6 +1,6 @@
-import { DEFAULT_WEATHER_KEY } from './app';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
-import { startTestServer } from './testkit';
+import { DEFAULT_WEATHER_KEY } from '../app';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE } from '../seed';
+import { startTestServer } from '../testkit';
 
 describe('request log', () => {
   it('writes one JSON line per request with its id, level and path, never the query, a token or a tenant', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { Out, pageFields, replies, Text, Type, typed } from './schemas';
-import { callerOf, formatTime, offsetOf, ok, refuse } from './util';
+import type { Ctx } from '../context';
+import { Out, pageFields, replies, Text, Type, typed } from '../schemas';
+import { callerOf, formatTime, offsetOf, ok, refuse } from '../util';
 
 export const TYPE_CODE = 'house_communicate_type';
 export const RESULT_CODE = 'house_communicate_result';

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { Nullable, Out, OpenObject, replies, Type } from './schemas';
+import { Nullable, Out, OpenObject, replies, Type } from '../schemas';
 import { checkWire, wireDifferences, type WireMismatch } from './wireCheck';
 
 // A route whose reply schema is given, behind the check, answering `payload`.

@@ -4,7 +4,7 @@
 // wrong-code budget, uploads running at once and open connections are counted in this process's memory.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { CounterStore } from './store/counters';
+import type { CounterStore } from '../store/counters';
 
 export type Limits = {
   windowSeconds: number; // the window of the per-route limits below

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { MAX_IMAGE_BYTES, sniffImage, sweepUploads } from './upload';
-import { rawRequest, startTestServer, type TestServer } from './testkit';
+import { rawRequest, startTestServer, type TestServer } from '../testkit';
 
 let server: TestServer;
 beforeAll(async () => {

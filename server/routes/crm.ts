@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import type { LoanOrderRow } from './store/loans';
-import { mediaUrl } from './media';
-import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed, Whole } from './schemas';
-import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId } from './util';
+import type { Ctx } from '../context';
+import type { LoanOrderRow } from '../store/loans';
+import { mediaUrl } from '../media';
+import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed, Whole } from '../schemas';
+import { callerOf, formatTime, MOBILE_RE, offsetOf, ok, pageReply, refuse, toId } from '../util';
 
 const LOAN_STATES: Record<string, string> = { AUDITING: '审核中', LOANED: '已放款', REJECTED: '已拒绝' };
 const VIEW_STATES = ['ALL', 'APPOINTMENT', 'CONFIRM', 'FINISHED'];

@@ -1,9 +1,9 @@
 import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from 'fastify';
-import type { Caller, Ctx } from './context';
-import { MOBILE_RE, ok, refuse, sendEnvelope } from './util';
-import { Out, replies, Text, Type, typed } from './schemas';
-import { countDailySend, smsSender, smsText } from './sms';
+import type { Caller, Ctx } from '../context';
+import { MOBILE_RE, ok, refuse, sendEnvelope } from '../util';
+import { Out, replies, Text, Type, typed } from '../schemas';
+import { countDailySend, smsSender, smsText } from '../sms';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const RESEND_MS = 60 * 1000;

@@ -3,11 +3,11 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import os from 'node:os';
 import nodePath from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { sha256 } from './auth';
+import { sha256 } from '../routes/auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
-import { rawRequest, startTestServer, type TestServer } from './testkit';
-import { recordFigures } from '../test/figures';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from '../seed';
+import { rawRequest, startTestServer, type TestServer } from '../testkit';
+import { recordFigures } from '../../test/figures';
 
 const SEND = 'app/sys-auth/send-sms';
 const LOOKUP = 'app/sys-system/companion/queryByContactInfo';

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs, type ReadStream } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { mediaUrl, STORED_NAME_RE } from './media';
-import { Out, Refusal as RefusalReply, replies, Text, Type, typed } from './schemas';
-import { PICTURE_CSP } from './security';
-import { ok, sendEnvelope } from './util';
+import type { Ctx } from '../context';
+import { mediaUrl, STORED_NAME_RE } from '../media';
+import { Out, Refusal as RefusalReply, replies, Text, Type, typed } from '../schemas';
+import { PICTURE_CSP } from '../plugins/security';
+import { ok, sendEnvelope } from '../util';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const MAX_FILES = 9;

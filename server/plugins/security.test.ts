@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';
-import { rawRequest, startTestServer, type TestServer } from './testkit';
-import { recordFigures } from '../test/figures';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE } from '../seed';
+import { rawRequest, startTestServer, type TestServer } from '../testkit';
+import { recordFigures } from '../../test/figures';
 
 let server: TestServer;
 let port: string;

@@ -4,10 +4,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
-import type { Ctx } from './context';
-import { notReady } from './health';
-import { Out, replies, Type, typed } from './schemas';
-import { isLoopback, ok, sendEnvelope } from './util';
+import type { Ctx } from '../context';
+import { notReady } from '../health';
+import { Out, replies, Type, typed } from '../schemas';
+import { isLoopback, ok, sendEnvelope } from '../util';
 
 // Headers a proxy adds on the way: a request carrying any of them did not come straight from this machine.
 const FORWARDING_HEADERS = [

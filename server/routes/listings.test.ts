@@ -1,7 +1,7 @@
 import { request } from 'node:http';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from '../seed';
 import { sql } from 'kysely';
-import { startTestServer, type Session, type TestServer } from './testkit';
+import { startTestServer, type Session, type TestServer } from '../testkit';
 
 let server: TestServer;
 let zhang: Session; // 张伟 @1001

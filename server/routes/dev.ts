@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { Out, Refusal, replies, Type, typed, Whole } from './schemas';
-import { developmentOnly, fromThisMachine } from './security';
-import { formatTime, ok, refuse, sendEnvelope } from './util';
+import type { Ctx } from '../context';
+import { Out, Refusal, replies, Type, typed, Whole } from '../schemas';
+import { developmentOnly, fromThisMachine } from '../plugins/security';
+import { formatTime, ok, refuse, sendEnvelope } from '../util';
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);

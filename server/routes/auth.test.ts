@@ -1,6 +1,6 @@
 import { sha256 } from './auth';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
-import { startTestServer, type TestServer } from './testkit';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from '../seed';
+import { startTestServer, type TestServer } from '../testkit';
 
 let server: TestServer;
 const logLines: string[] = [];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Caller, Ctx } from './context';
-import type { ListingBatch, ListingFilter, ListingRecord, PageRecord } from './store/listings';
-import { baseUrl } from './media';
-import { IdValue, Nullable, Out, PageOf, pageFields, replies, Text, Type, typed, type Static } from './schemas';
-import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId } from './util';
+import type { Caller, Ctx } from '../context';
+import type { ListingBatch, ListingFilter, ListingRecord, PageRecord } from '../store/listings';
+import { baseUrl } from '../media';
+import { IdValue, Nullable, Out, PageOf, pageFields, replies, Text, Type, typed, type Static } from '../schemas';
+import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId } from '../util';
 
 const STATUSES = ['未上架', '审核中', '已上架', '全部'] as const;
 const SCOPES = ['我的收藏', '企业', '平台'] as const;

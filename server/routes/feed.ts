@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { nulPath, tooDeep } from './bodies';
-import type { Ctx } from './context';
-import { Out, replies, Type, typed } from './schemas';
-import { isRecord, ok, refuse } from './util';
+import { nulPath, tooDeep } from '../plugins/bodies';
+import type { Ctx } from '../context';
+import { Out, replies, Type, typed } from '../schemas';
+import { isRecord, ok, refuse } from '../util';
 
 export const FEED_PAGE_SIZE = 20;
 

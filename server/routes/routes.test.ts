@@ -1,6 +1,6 @@
 import { COMMUNITY_KEYS, MANAGEMENT_KEYS } from './collect';
-import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from './seed';
-import { startTestServer, type Session, type TestServer } from './testkit';
+import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from '../seed';
+import { startTestServer, type Session, type TestServer } from '../testkit';
 
 let server: TestServer;
 let zhang: Session;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from './context';
-import { STORED_NAME_RE } from './media';
-import { IdValue, OpenObject, Out, replies, Text, Type, typed, type TSchema } from './schemas';
-import { callerOf, formatTime, isRecord, ok, refuse, toId } from './util';
+import type { Ctx } from '../context';
+import { STORED_NAME_RE } from '../media';
+import { IdValue, OpenObject, Out, replies, Text, Type, typed, type TSchema } from '../schemas';
+import { callerOf, formatTime, isRecord, ok, refuse, toId } from '../util';
 
 // The community form's own fields, in form order. `zongjianzhumianji` is the total floor area.
 export const COMMUNITY_KEYS = [
