@@ -21,11 +21,12 @@ import type { AddressInfo } from 'node:net';
 import { authRoutes, signedInRoutes } from './routes/auth';
 import { guardJson } from './plugins/bodies';
 import { collectRoutes } from './routes/collect';
-import type { Ctx, Settings } from './context';
+import { emptyMemory, type Ctx, type Settings } from './context';
 import { crmRoutes } from './routes/crm';
 import { faultRoutes, smsOutboxRoutes } from './routes/dev';
 import { FULL_TEXT, noteStoreFault, RETRY_AFTER_SECONDS, storeFault, UNAVAILABLE_TEXT } from './health';
-import { limitsFrom, limitsPlugin, type Limits } from './plugins/limits';
+import { limitsPlugin } from './plugins/limits';
+import { limitsFrom, type Limits } from './settings';
 import { loggerOptions, logRequests, type LogTarget } from './plugins/logging';
 import { capConnections, ownHosts, securityPlugin } from './plugins/security';
 import { feedRoutes } from './routes/feed';
@@ -138,9 +139,9 @@ export async function buildApp(
   }
   logRequests(app, options.log);
   guardJson(app);
-  capConnections(app, limits.connectionsPerClient);
+  capConnections(app, ctx);
   await securityPlugin(app, ctx);
-  ctx.guesses = await limitsPlugin(app, limits, ctx.store.counters);
+  await limitsPlugin(app, ctx);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -262,7 +263,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     minFreeBytes: options.minFreeBytes ?? 512 * 1024 ** 2,
     orphanSeconds: options.orphanSeconds ?? DEFAULT_ORPHAN_SECONDS,
   };
-  const ctx: Ctx = { store, settings, now, outbox: new Map(), origin: { url: '', hosts: new Set() } };
+  const ctx: Ctx = {
+    store,
+    settings,
+    now,
+    outbox: new Map(),
+    origin: { url: '', hosts: new Set() },
+    memory: emptyMemory(),
+  };
   // A memory database is only for tests and trials: it comes with the sample data and the SMS outbox unless told not to.
   if (options.seed ?? options.memory === true) {
     await seedDatabase(store, now(), uploadDir);

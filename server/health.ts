@@ -53,12 +53,10 @@ export function storeFault(error: unknown): StoreFault | null {
   return null;
 }
 
-// Servers whose last write failed for lack of space: not ready until a write that needs room succeeds again.
-const full = new WeakSet<Ctx>();
-
+// A server whose last write failed for lack of space is not ready until a write that needs room succeeds again.
 export function noteStoreFault(ctx: Ctx, fault: StoreFault) {
   if (fault === 'full') {
-    full.add(ctx);
+    ctx.memory.storeFull = true;
   }
 }
 
@@ -84,13 +82,13 @@ export async function notReady(ctx: Ctx): Promise<string | null> {
   } catch {
     return '数据库不可用';
   }
-  if (full.has(ctx) || (await lowOnSpace(ctx.store.file))) {
+  if (ctx.memory.storeFull || (await lowOnSpace(ctx.store.file))) {
     try {
       await ctx.store.probeWrite();
-      full.delete(ctx);
+      ctx.memory.storeFull = false;
     } catch (error) {
       if (storeFault(error) === 'full') {
-        full.add(ctx);
+        ctx.memory.storeFull = true;
         return '数据库存储空间不足';
       }
       return '数据库不可用';

@@ -5,7 +5,7 @@
 // UPLOAD_SHARE_MB, MIN_FREE_MB, ORPHAN_SECONDS, LOG, and for test runs WIRE_CHECK).
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
 import { startServer, type ServerOptions } from './app';
-import type { Limits } from './plugins/limits';
+import type { Limits } from './settings';
 
 const on = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
 

@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import nodePath from 'node:path';
 import { sql } from 'kysely';
 import { startServer, type RunningServer, type ServerOptions } from './app';
-import type { Limits } from './plugins/limits';
+import type { Limits } from './settings';
 import type { WireMismatch } from './plugins/wireCheck';
 
 // Set (to a postgres:// address) to run the server tests against PostgreSQL: every server gets a schema of its own.

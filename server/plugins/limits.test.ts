@@ -4,7 +4,7 @@ import os from 'node:os';
 import nodePath from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sha256 } from '../routes/auth';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_LIMITS, type Limits } from '../settings';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE, SAMPLE_PHONE_TWO_COMPANIES as TWO } from '../seed';
 import { rawRequest, startTestServer, type TestServer } from '../testkit';
 import { recordFigures } from '../../test/figures';

@@ -4,61 +4,9 @@
 // wrong-code budget, uploads running at once and open connections are counted in this process's memory.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { Ctx } from '../context';
+import type { Limits } from '../settings';
 import type { CounterStore } from '../store/counters';
-
-export type Limits = {
-  windowSeconds: number; // the window of the per-route limits below
-  smsPerClient: number; // send-sms per client address per window
-  smsOverall: number; // send-sms from everyone per window
-  lookupPerClient: number; // company lookups per client per window
-  lookupOverall: number;
-  grantPerClient: number; // token grants per client per window
-  grantOverall: number;
-  smsPerNumberPerDay: number; // codes sent to one number at one client's request per China day
-  wrongCodesPerClient: number; // wrong codes one client may try, over all numbers and rounds, per wrong window
-  wrongWindowSeconds: number;
-  wrongTriesPerCode: number; // wrong tries one client may spend on one code
-  wrongTriesPerCodeTotal: number; // wrong tries on one code from all clients together, after which it is dead
-  uploadsPerClient: number; // upload requests per client per window
-  uploadsAtOncePerClient: number; // upload requests one client may have running at the same time
-  connectionsPerClient: number; // open connections from one address
-  requestTimeoutMs: number; // the whole request, body included, must arrive within this
-  headersTimeoutMs: number; // the request head must arrive within this
-};
-
-export const DEFAULT_LIMITS: Limits = {
-  windowSeconds: 60,
-  smsPerClient: 5,
-  smsOverall: 120,
-  lookupPerClient: 20,
-  lookupOverall: 600,
-  grantPerClient: 20,
-  grantOverall: 600,
-  smsPerNumberPerDay: 10,
-  wrongCodesPerClient: 10,
-  wrongWindowSeconds: 15 * 60,
-  wrongTriesPerCode: 5,
-  wrongTriesPerCodeTotal: 20,
-  uploadsPerClient: 30,
-  uploadsAtOncePerClient: 2,
-  connectionsPerClient: 64,
-  requestTimeoutMs: 120_000,
-  headersTimeoutMs: 10_000,
-};
-
-export function limitsFrom(given: Partial<Limits> = {}): Limits {
-  const limits = { ...DEFAULT_LIMITS };
-  for (const [key, value] of Object.entries(given)) {
-    if (!(key in DEFAULT_LIMITS)) {
-      throw new Error(`unknown limit ${key}`);
-    }
-    if (!Number.isInteger(value) || (value as number) < 1) {
-      throw new Error(`limit ${key} must be a whole number above 0, got ${JSON.stringify(value)}`);
-    }
-    limits[key as keyof Limits] = value as number;
-  }
-  return limits;
-}
 
 // Refused like the other sign-in refusals (HTTP 200, success 0), so the app shows the message as it is.
 function busy(reply: FastifyReply, seconds: number) {
@@ -98,16 +46,6 @@ function sharedStore(counters: CounterStore) {
   };
 }
 
-export type Guesses = {
-  // Takes one check from the client's budget of wrong codes: the seconds it must wait when none is left, else 0.
-  take: (request: FastifyRequest) => number;
-  // Gives the check back: it found no wrong code.
-  refund: (request: FastifyRequest) => void;
-  // Wrong tries this client spent on one round (one number's current code).
-  spent: (request: FastifyRequest, round: string) => number;
-  wrongOn: (request: FastifyRequest, round: string) => void;
-};
-
 const KEPT = 20_000;
 
 const SIGN_IN_LIMITS: Record<string, [name: string, figures: (l: Limits) => [number, number]]> = {
@@ -136,9 +74,11 @@ function uploadsBusy(reply: FastifyReply, seconds: number) {
  * Puts the per-client and overall limits on the sign-in routes as they are added (register before the routes), and
  * gives the wrong-code budget the code checks use.
  */
-export async function limitsPlugin(app: FastifyInstance, limits: Limits, counters: CounterStore): Promise<Guesses> {
+export async function limitsPlugin(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const { limits } = ctx.settings;
+  const { memory } = ctx;
   // A database that cannot count (a full disk) lets requests through rather than refusing everyone.
-  await app.register(rateLimit, { global: false, store: sharedStore(counters), skipOnError: true });
+  await app.register(rateLimit, { global: false, store: sharedStore(ctx.store.counters), skipOnError: true });
   const timeWindow = limits.windowSeconds * 1000;
 
   app.addHook('onRoute', (route: RouteOptions) => {
@@ -156,7 +96,7 @@ export async function limitsPlugin(app: FastifyInstance, limits: Limits, counter
     }
     if (route.url === UPLOAD_ROUTE) {
       const mine = app.createRateLimit({ max: limits.uploadsPerClient, timeWindow, keyGenerator: byClient('upload') });
-      const running = new Map<string, number>();
+      const running = memory.uploadsRunning;
       addHook(route, async (request, reply) => {
         const wait = await exceeded(mine, request);
         if (wait) {
@@ -185,7 +125,7 @@ export async function limitsPlugin(app: FastifyInstance, limits: Limits, counter
   // Counted here rather than by the plugin: a check is taken from the budget before the code is read, so a burst
   // of guesses cannot all pass before any of them is counted.
   const wrongWindow = limits.wrongWindowSeconds * 1000;
-  const wrongByClient = new Map<string, { start: number; count: number }>();
+  const wrongByClient = memory.wrongCodes;
   const entryOf = (request: FastifyRequest) => {
     let entry = wrongByClient.get(request.ip);
     if (!entry || Date.now() - entry.start >= wrongWindow) {
@@ -198,9 +138,9 @@ export async function limitsPlugin(app: FastifyInstance, limits: Limits, counter
     }
     return entry;
   };
-  const tries = new Map<string, number>();
+  const tries = memory.codeTries;
   const key = (request: FastifyRequest, round: string) => `${round}|${request.ip}`;
-  return {
+  ctx.guesses = {
     take: request => {
       const entry = entryOf(request);
       if (entry.count >= limits.wrongCodesPerClient) {

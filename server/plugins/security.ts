@@ -152,8 +152,9 @@ export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
 }
 
 // Sockets beyond the cap from one address are closed at once, before any byte is read.
-export function capConnections(app: FastifyInstance, perClient: number) {
-  const open = new Map<string, number>();
+export function capConnections(app: FastifyInstance, ctx: Ctx) {
+  const perClient = ctx.settings.limits.connectionsPerClient;
+  const open = ctx.memory.connections;
   app.server.on('connection', socket => {
     const who = socket.remoteAddress ?? '';
     const count = (open.get(who) ?? 0) + 1;

@@ -1,6 +1,6 @@
 import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from 'fastify';
-import type { Caller, Ctx } from '../context';
+import type { CachedGrant, Caller, Ctx } from '../context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from '../util';
 import { Out, replies, Text, Type, typed } from '../schemas';
 import { countDailySend, smsSender, smsText } from '../sms';
@@ -219,22 +219,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 }
 
-type CachedGrant = { caller: Caller; tenantId: string; expiresAt: number; version: string };
-
 // Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
 // checked on every hit. Bounded: the oldest entry goes first. The store's version moves with a change to grants,
 // users or companies made by any process.
 const GRANT_CACHE_LIMIT = 1000;
-const grantCaches = new WeakMap<Ctx['store'], Map<string, CachedGrant>>();
-
-function grantCache(ctx: Ctx): Map<string, CachedGrant> {
-  let cache = grantCaches.get(ctx.store);
-  if (!cache) {
-    cache = new Map();
-    grantCaches.set(ctx.store, cache);
-  }
-  return cache;
-}
+const grantCache = (ctx: Ctx) => ctx.memory.grants;
 
 const BEARER_RE = /^bearer ([A-Za-z0-9_\-.~+/=]{16,200})$/i;
 

@@ -8,11 +8,6 @@ import { callerOf, formatTime, offsetOf, ok, pageReply, refuse, toId } from '../
 const STATUSES = ['未上架', '审核中', '已上架', '全部'] as const;
 const SCOPES = ['我的收藏', '企业', '平台'] as const;
 
-// The earliest pending review time, with the store version it was read at, so a read does no write while nothing
-// is due; null when none waits on the clock. Read again whenever the version moved (a publish here or in another
-// process, a rolled-back approval).
-const nextDue = new WeakMap<Ctx['store'], { version: string; due: number | null }>();
-
 const ListingRow = Out({
   id: Type.Integer(),
   name: Type.String(),
@@ -29,29 +24,20 @@ const ListingRow = Out({
 const pageReplies = replies(PageOf(ListingRow));
 type PageEnvelope = Static<(typeof pageReplies)[200]>;
 
-// Recent listing pages, valid while the store version is unchanged.
-// The reply and its text are kept too, for the picture base they were last built with.
-type CachedPage = {
-  version: string;
-  total: number;
-  records: PageRecord[];
-  base?: string;
-  reply?: PageEnvelope;
-  text?: string;
-};
+// Recent listing pages (ctx.memory.pages), valid while the store version is unchanged.
 const PAGE_CACHE_LIMIT = 256;
-const pageCaches = new WeakMap<Ctx['store'], Map<string, CachedPage>>();
 
-// Pending reviews whose time has come are approved before anything reads or changes listings.
+// Pending reviews whose time has come are approved before anything reads or changes listings. The earliest due time
+// is kept with the store version it was read at, so a read does no write while nothing is due; read again whenever
+// the version moved (a publish here or in another process, a rolled-back approval).
 export async function approveDueReviews(ctx: Ctx, version: string): Promise<void> {
-  const { store } = ctx;
-  const known = nextDue.get(store);
+  const { store, memory } = ctx;
   let due: number | null;
-  if (known?.version === version) {
-    due = known.due;
+  if (memory.nextDue?.version === version) {
+    due = memory.nextDue.due;
   } else {
     due = await store.listings.earliestDue();
-    nextDue.set(store, { version, due });
+    memory.nextDue = { version, due };
   }
   if (due === null || due > ctx.now()) {
     return;
@@ -128,11 +114,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
           : body.queryType === '企业'
             ? { scope: 'company', tenantId: caller.tenantId, status }
             : { scope: 'platform', status };
-      let cache = pageCaches.get(ctx.store);
-      if (!cache) {
-        cache = new Map();
-        pageCaches.set(ctx.store, cache);
-      }
+      const cache = ctx.memory.pages;
       const key = `${JSON.stringify(filter)}\u0000${body.pageIndex}\u0000${body.pageSize}`;
       let page = cache.get(key);
       if (!page || page.version !== version) {
@@ -144,15 +126,18 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
         cache.set(key, page);
       }
       const base = baseUrl(request, ctx);
-      if (page.reply === undefined || page.text === undefined || page.base !== base) {
-        page.reply = ok(
+      // The context knows no route's schema: the reply it keeps is the one built here.
+      let envelope = page.reply as PageEnvelope | undefined;
+      if (envelope === undefined || page.text === undefined || page.base !== base) {
+        envelope = ok(
           pageReply(
             page.records.map(r => toRow(base, r)),
             page.total,
             body,
           ),
         );
-        page.text = JSON.stringify(page.reply);
+        page.reply = envelope;
+        page.text = JSON.stringify(envelope);
         page.base = base;
       }
       // A repeated page is sent as its kept text: neither mapped nor serialised again.
@@ -160,7 +145,7 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
       return reply
         .type('application/json; charset=utf-8')
         .serializer(() => text)
-        .send(page.reply);
+        .send(envelope);
     },
   );
 

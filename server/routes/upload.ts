@@ -48,16 +48,7 @@ const pathLike = (name: string) => /[/\\\0]|^\.\.?$|\.\./.test(name);
 const TEMP_RE = /^\.[0-9a-f]{32}\.part$/;
 const FREE_CHECK_BYTES = 1024 * 1024;
 
-// Bytes being written by uploads still running, per server: counted against the quota before they are recorded.
-const inFlight = new WeakMap<Ctx, { bytes: number }>();
-const inFlightOf = (ctx: Ctx) => {
-  let entry = inFlight.get(ctx);
-  if (!entry) {
-    entry = { bytes: 0 };
-    inFlight.set(ctx, entry);
-  }
-  return entry;
-};
+const inFlightOf = (ctx: Ctx) => ctx.memory.uploadsInFlight;
 
 class Refusal extends Error {
   constructor(
