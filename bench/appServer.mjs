@@ -53,6 +53,10 @@ const dictionaries = {
  * Serves `webDir` and the stand-in API on an ephemeral loopback port. `holdsRows(body)` says which listing queries
  * page through TOTAL_ROWS rows (the others stay empty); `served.pages` is the highest page asked for.
  */
+/**
+ * @param {string} webDir
+ * @param {{ holdsRows?: (body: any) => boolean, headers?: Record<string, string> }} [options]
+ */
 export function startAppServer(webDir, { holdsRows = () => true, headers = {} } = {}) {
   const served = { pages: 0 };
   const server = createServer((req, res) => {
@@ -91,7 +95,7 @@ export function startAppServer(webDir, { holdsRows = () => true, headers = {} } 
     server.once('error', fail);
     server.listen(0, '127.0.0.1', () =>
       done({
-        url: `http://127.0.0.1:${server.address().port}/`,
+        url: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/`,
         served,
         close: () =>
           new Promise(closed => {

@@ -18,7 +18,7 @@ const insert = db.prepare(`INSERT INTO trace_records (tenant_id, user_id, source
 
 const app = Fastify({ logger: false });
 app.post('/vorlane/app/business/houseResource/queryByPage', async () => reply);
-app.post('/vorlane/app/traceInfo/save', async request => {
+app.post('/vorlane/app/traceInfo/save', async (/** @type {{ body: any }} */ request) => {
   const b = request.body;
   const info = insert.run(
     '1',

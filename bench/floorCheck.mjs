@@ -38,7 +38,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
         await page.waitForTimeout(500);
         await page.screenshot({ path: join(shots, `${pair.floor}${host === 'bench' ? '-floor' : ''}.png`) });
         seen.push(await page.evaluate(visibleContent, bar));
-        await page.evaluate(h => window[h].back(), host);
+        await page.evaluate(h => /** @type {any} */ (window)[h].back(), host);
         await page.waitForTimeout(500);
       }
       const { onlyScene, onlyFloor } = difference(...seen);

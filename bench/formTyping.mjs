@@ -28,7 +28,7 @@ async function typeKeys([selector, n, reset]) {
       channel.port1.onmessage = done;
       channel.port2.postMessage(0);
     });
-  const afterCommit = () => new Promise(done => queueMicrotask(done));
+  const afterCommit = () => new Promise(done => queueMicrotask(() => done(undefined)));
   const key = async value => {
     const char = value.slice(-1) || 'Backspace';
     const t0 = performance.now();
@@ -65,7 +65,10 @@ export async function run() {
     // The tabs off screen are built after the shown one has been drawn.
     const ROWS = '[data-testid^="form-input-"], [data-testid^="form-select-"], [data-testid^="form-photo-add-"]';
     await page
-      .waitForFunction(([rows, count]) => document.querySelectorAll(rows).length >= count, [ROWS, FORM_ROWS])
+      .waitForFunction(
+        ([rows, count]) => document.querySelectorAll(rows).length >= count,
+        /** @type {[string, number]} */ ([ROWS, FORM_ROWS]),
+      )
       .catch(() => {});
     const drawn = await page.evaluate(rows => document.querySelectorAll(rows).length, ROWS);
     if (drawn !== FORM_ROWS) throw new Error(`the form drew ${drawn} rows, not ${FORM_ROWS}`);

@@ -52,7 +52,10 @@ export function serveStatic(dir) {
   return new Promise(ok => {
     const server = createServer((req, res) => sendStatic(dir, req, res));
     server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
+      ok({
+        url: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}/`,
+        close: () => server.close(),
+      }),
     );
   });
 }

@@ -17,6 +17,7 @@ const GROWTH_GOAL_MB = 1;
 const MB = 1024 * 1024;
 
 // Every scene a signed-in agent opens over the frame, with what its callers hand it.
+/** @type {Array<[string, string, any?]>} */
 export const scenes = [
   ['MainPage', 'TopicFeedView'],
   ['TotaskPage', 'RecycleTestComponent'],
@@ -78,7 +79,7 @@ export function oneRound([sceneList, tabList]) {
     for (const [title] of tabList) {
       // The tab frame's code loads on demand: the first round may reach here before it is in.
       await until(() => document.querySelector(`[data-testid="tab-${title}"]`) !== null);
-      document.querySelector(`[data-testid="tab-${title}"]`).click();
+      /** @type {HTMLElement} */ (document.querySelector(`[data-testid="tab-${title}"]`)).click();
       await until(
         () => document.querySelector(`[data-testid="tab-${title}"]`).getAttribute('aria-selected') === 'true',
       );
@@ -139,7 +140,10 @@ export async function run() {
     const seconds = (Date.now() - started) / 1000;
     // The count must see a scene that is open, or its zeros say nothing.
     const [probeKey, probeName, probeParams] = scenes.at(-3);
-    await page.evaluate(([key, params]) => window.vorlaneHost.open(key, params), [probeKey, probeParams]);
+    await page.evaluate(
+      ([key, params]) => window.vorlaneHost.open(key, params),
+      /** @type {[string, any]} */ ([probeKey, probeParams]),
+    );
     await page.waitForFunction(key => window.vorlaneHost.routes().at(-1) === key, probeKey);
     const probe = (await heapSnapshot(cdp, [probeName])).counts[probeName];
     if (probe !== 1) throw new Error(`the heap snapshot shows ${probe} open ${probeName}, not 1`);

@@ -39,8 +39,9 @@ function open([host, key, params, [selector, count]]) {
 function close([host, depth]) {
   const frame = () => new Promise(ok => requestAnimationFrame(ok));
   return (async () => {
-    window[host].back();
-    while (window[host].routes().length > depth) await frame();
+    const hostApi = /** @type {any} */ (window)[host];
+    hostApi.back();
+    while (hostApi.routes().length > depth) await frame();
     await new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
   })();
 }
@@ -75,6 +76,7 @@ try {
   const floor = { context: floorContext, page: await floorContext.newPage() };
   await floor.page.goto(floorServer.url);
   await floor.page.getByTestId('bare-home').waitFor();
+  /** @type {Array<[string, typeof app, string, string, any, any]>} */
   const sides = [
     ['scene', app, 'vorlaneHost', pair.key, pair.params, pair.drawn],
     ['floor', floor, 'bench', pair.floor, pair.floorParams, pair.floorDrawn],
@@ -82,7 +84,7 @@ try {
   for (const [side, { context, page }, host, key, params, drawn] of sides) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const depth = await page.evaluate(h => window[h].routes().length, host);
+    const depth = await page.evaluate(h => /** @type {any} */ (window)[h].routes().length, host);
     // The first opening fetches the scene's code, which a phone has on board.
     await page.evaluate(open, [host, key, params, drawn]);
     await page.evaluate(close, [host, depth]);

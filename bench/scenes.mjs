@@ -152,8 +152,9 @@ function openSettled([host, key, params, [selector, count], bar]) {
   const frame = () => new Promise(ok => requestAnimationFrame(ok));
   const idle = () => new Promise(ok => requestIdleCallback(() => ok(), { timeout: 5000 }));
   return (async () => {
-    const depth = window[host].routes().length;
-    window[host].open(key, params);
+    const hostApi = /** @type {any} */ (window)[host];
+    const depth = hostApi.routes().length;
+    hostApi.open(key, params);
     const limit = performance.now() + 60_000;
     while (document.querySelectorAll(selector).length < count) {
       if ((await frame()) > limit) throw new Error(`${key} settled not within 60 s`);
@@ -163,8 +164,8 @@ function openSettled([host, key, params, [selector, count], bar]) {
     await idle();
     await frame();
     const seen = window.benchVisibleContent(bar);
-    window[host].back();
-    while (window[host].routes().length > depth) await frame();
+    hostApi.back();
+    while (hostApi.routes().length > depth) await frame();
     await idle();
     return seen;
   })();

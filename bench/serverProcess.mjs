@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { root } from './lib.mjs';
 
+let serverBuilt = false;
+
 export function buildServerOnce() {
   const main = join(root, 'server-build', 'server', 'main.js');
-  if (!buildServerOnce.done) {
+  if (!serverBuilt) {
     execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: root, stdio: 'inherit' });
-    buildServerOnce.done = true;
+    serverBuilt = true;
   }
   if (!existsSync(main)) throw new Error('server build missing');
   return main;

@@ -91,7 +91,7 @@ function unnamedControls(page) {
     const scrolls = el => /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
     const named = (el, why) => `${why}: ${el.dataset.testid ?? el.outerHTML.slice(0, 80)}`;
     const faults = [];
-    for (const el of document.querySelectorAll('*')) {
+    for (const el of /** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('*'))) {
       if (el.tabIndex < 0 || !shown(el) || el.closest('[inert], [aria-hidden="true"]')) continue;
       const role = el.getAttribute('role');
       // The browser modal's focus brackets.
@@ -300,12 +300,12 @@ for (const host of ['android', 'ios']) {
  * place on screen.
  */
 async function tabWalk(page, limit = 60) {
-  await page.evaluate(() => document.activeElement?.blur());
+  await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.blur());
   const seen = [];
   for (let step = 0; step < limit; step++) {
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
-      const el = document.activeElement;
+      const el = /** @type {HTMLElement | null} */ (document.activeElement);
       if (!el || el === document.body) return null;
       // Places in the scrolled content, since focusing a control scrolls it into view.
       const box = el.getBoundingClientRect();
@@ -339,7 +339,7 @@ function outOfOrder(steps) {
 /** The visible focusable controls of the page, by test id or label. */
 function focusableIds(page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('*')]
+    [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('*'))]
       .filter(el => el.tabIndex >= 0 && el.getClientRects().length && !el.closest('[inert]'))
       .filter(el => getComputedStyle(el).visibility !== 'hidden')
       .filter(el => el.getAttribute('role') !== 'presentation')
@@ -449,7 +449,9 @@ for (const host of ['android', 'ios']) {
       await page.keyboard.press('Escape');
       await dialogClosed(page);
       assert.equal(await page.getByTestId('loan-product').inputValue(), '', 'Escape chose nothing');
-      await page.waitForFunction(() => document.activeElement?.dataset.testid === 'loan-choose-product');
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.activeElement)?.dataset.testid === 'loan-choose-product',
+      );
       await page.context().close();
     });
   });

@@ -155,7 +155,9 @@ test('a photo picked by file chooser on 补充照片 is uploaded and kept in its
   await inPage(page, 3).getByTestId('form-photo-0-0').waitFor();
 
   // The server has the very bytes that were picked.
-  const kept = Buffer.from(await fetch(new URL(stored.url, server.url)).then(r => r.arrayBuffer()));
+  const kept = Buffer.from(
+    /** @type {ArrayBuffer} */ (await fetch(new URL(stored.url, server.url)).then(r => r.arrayBuffer())),
+  );
   assert.ok(kept.equals(picture));
   await screenshot(page, 'collect-community-photo');
   await page.context().close();

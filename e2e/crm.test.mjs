@@ -146,6 +146,7 @@ test('Workbench → 看房工单 shows four tabs, each listing only its own stat
   );
   await screenshot(page, 'crm-viewing-orders');
 
+  /** @type {Array<[string, string, number]>} */
   const tabs = [
     ['全部', 'ALL', 42],
     ['待接单', 'APPOINTMENT', 14],

@@ -23,7 +23,7 @@ before(async () => {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   await vite.listen();
-  const { port } = vite.httpServer.address();
+  const { port } = /** @type {import('node:net').AddressInfo} */ (vite.httpServer.address());
   viteUrl = `http://127.0.0.1:${port}`;
 });
 after(async () => {

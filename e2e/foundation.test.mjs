@@ -61,7 +61,7 @@ function holdStoreOpen() {
   indexedDB.databases = () =>
     databases().then(list => (released ? list : new Promise(go => waiting.push(() => go(list)))));
   const open = indexedDB.open.bind(indexedDB);
-  indexedDB.open = (name, version) => {
+  /** @type {any} */ (indexedDB).open = (name, version) => {
     const real = open(name, version);
     const held = {
       onsuccess: null,
@@ -285,6 +285,7 @@ describe('requests and toasts', () => {
     const page = await newPhonePage(browser);
     await openApp(page, server);
     await waitForScene(page, 'LoginPage');
+    /** @type {(value?: unknown) => void} */
     let release;
     const held = new Promise(resolve => (release = resolve));
     await page.route('**/vorlane/e2e/held', async route => {

@@ -53,7 +53,11 @@ test('the app page and the API send the policy, and the app breaks none of it', 
   await waitForScene(page, 'ToAddHousePage');
   // The listing rows load stored pictures from /vorlane/files/.
   await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some(e => e.name.includes('/vorlane/files/') && e.responseStatus === 200),
+    performance
+      .getEntriesByType('resource')
+      .some(
+        e => e.name.includes('/vorlane/files/') && /** @type {PerformanceResourceTiming} */ (e).responseStatus === 200,
+      ),
   );
   await openScene(page, 'TotaskPage');
   await waitForScene(page, 'TotaskPage');

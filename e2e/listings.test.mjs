@@ -75,11 +75,17 @@ async function currentList(page, title = '未上架') {
         let still = 0;
         let last = '';
         const look = () => {
-          const area = [...document.querySelectorAll('[data-testid="listing-tab-area"]')].find(el => el.offsetParent);
+          const area = /** @type {HTMLElement[]} */ ([
+            ...document.querySelectorAll('[data-testid="listing-tab-area"]'),
+          ]).find(el => el.offsetParent);
           const tabs = area ? [...area.querySelectorAll('[data-testid="listing-tab-bar"] [role="tab"]')] : [];
           const lists = area ? [...area.querySelectorAll(sel)] : [];
           const selected = tabs.findIndex(tab => tab.getAttribute('aria-selected') === 'true');
-          const index = !tabs.length ? 0 : tabs[selected]?.innerText.split('\n')[0] === wanted ? selected : -1;
+          const index = !tabs.length
+            ? 0
+            : /** @type {HTMLElement | undefined} */ (tabs[selected])?.innerText.split('\n')[0] === wanted
+              ? selected
+              : -1;
           const list = lists[index];
           const box = list?.getBoundingClientRect();
           const now = box && Math.abs(box.x) < 1 && box.width > 0 ? `${index}@${box.x}` : '';

@@ -221,6 +221,7 @@ for (const host of ['android', 'ios']) {
                 const nodes = [];
                 const walker = document.createTreeWalker(wish, NodeFilter.SHOW_TEXT);
                 for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node);
+                /** @type {(offset: number) => [Node, number]} */
                 const at = offset => {
                   for (const node of nodes) {
                     if (offset <= node.length) return [node, offset];

@@ -223,6 +223,7 @@ const shows = testId => page => visible(page.getByTestId(testId)).waitFor();
  * A walk over every tab of the frame and every swipeable page set: each step, what it sends. A tab or page that was
  * shown before is kept and sends nothing when it is shown again, whatever was shown in between.
  */
+/** @type {(host: string) => Array<{ name: string, press: (page: any) => any, sends: () => any[], may?: () => any[], ready?: (page: any) => any }>} */
 const TAB_WALK = host => [
   { ...frameTab('房源', shows('listing-kind-0')), sends: () => [] },
   {

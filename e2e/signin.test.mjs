@@ -33,6 +33,11 @@ after(async () => {
 });
 
 /** Types the number, asks for a code, reads it from the outbox, ticks the agreement and presses "登录". */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} [phone]
+ * @param {{ shot?: string }} [options]
+ */
 async function signInByCode(page, phone, { shot } = {}) {
   clock += 61_000;
   await openApp(page, server);

@@ -25,10 +25,10 @@ async function relay(target) {
     client.on('close', () => upstream.destroy());
     upstream.on('close', () => client.destroy());
   });
-  await new Promise(resolve => server.listen(0, '127.0.0.1', resolve));
+  await new Promise(resolve => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   const url = new URL(target.href);
   url.hostname = '127.0.0.1';
-  url.port = String(server.address().port);
+  url.port = String(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
   return {
     url: url.href,
     down() {

@@ -37,7 +37,7 @@ function alternatingProxy(upstreams) {
   return new Promise(ok =>
     server.listen(0, '127.0.0.1', () =>
       ok({
-        url: `http://127.0.0.1:${server.address().port}`,
+        url: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`,
         served,
         close: () => new Promise(done => server.close(done)),
       }),

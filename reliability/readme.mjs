@@ -288,7 +288,12 @@ export function renderSection(all) {
     if (!figures) continue;
     if (row.each) {
       for (const [name, member] of Object.entries(figures)) {
-        if (isFigures(member)) lines.push([row.check(name), row.result(member), day(figures.when)]);
+        if (isFigures(member))
+          lines.push([
+            /** @type {(name: string) => string} */ (row.check)(name),
+            row.result(member),
+            day(figures.when),
+          ]);
       }
     } else {
       lines.push([row.check, row.result(figures), day(figures.when)]);

@@ -132,6 +132,7 @@ describe('reference server reliability', { concurrency: false }, () => {
   ];
   // [what, body, content type, must it be refused?] — bodies that are well-formed objects whose members a route
   // does not read may be served; none may crash the server or show its insides.
+  /** @type {Array<[string, string, string, boolean]>} */
   const bodies = [
     ['malformed JSON', '{"pageIndex": 1,', 'application/json', true],
     ['a JSON list', '[1, 2, 3]', 'application/json', true],
@@ -242,6 +243,7 @@ describe('reference server reliability', { concurrency: false }, () => {
       const res = await fetch(`${server.url}/vorlane/api/resources/`, { method: 'POST', body: form });
       return res.status;
     };
+    /** @type {Array<[string, string, Buffer, number]>} */
     const table = [
       ['a PNG', 'photo.png', png, 200],
       ['text claiming to be a PNG', 'photo.png', Buffer.from('not a picture at all'), 415],

@@ -27,6 +27,10 @@ const TAIL = Buffer.from(`--${BOUNDARY}--\r\n`);
  * Streams a multipart upload of `parts` pictures of `size` bytes each, made up as it is sent so the test holds no
  * copy; with `chunked` no length is declared. Resolves with the status and reply.
  */
+/**
+ * @param {string} base
+ * @param {{ parts: number, size: number, chunked?: boolean, localAddress?: string }} options
+ */
 function streamUpload(base, { parts, size, chunked = false, localAddress }) {
   const pieces = [];
   for (let i = 0; i < parts; i++) {

@@ -46,6 +46,9 @@ afterEach(() => {
  * counting its fetches and keeping its toasts (see settle.mjs).
  * Uncaught page errors and unhandled rejections fail the running test; pass allowPageErrors to collect them
  * yourself in page.pageErrors. host and statusBar are remembered for openApp.
+ * @param {any} browser a playwright Browser (the page it makes gets own fields, pageErrors among them)
+ * @param {{ host?: string, statusBar?: number, scale?: number, allowPageErrors?: boolean,
+ *   viewport?: { width: number, height: number } }} [options]
  */
 export async function newPhonePage(
   browser,
@@ -67,7 +70,11 @@ export async function newPhonePage(
   return page;
 }
 
-/** The app's address on a server, with the web host's query (?host=, ?statusBar=). */
+/**
+ * The app's address on a server, with the web host's query (?host=, ?statusBar=).
+ * @param {{ url: string }} server
+ * @param {{ host?: string, statusBar?: number }} [query]
+ */
 export function appURL(server, { host = 'android', statusBar } = {}) {
   const url = new URL(server.url);
   url.searchParams.set('host', host);
@@ -148,6 +155,9 @@ export async function outboxCode(server, phone) {
 /**
  * A real sign-in through the server's API — code, outbox, lookup, token — as the record the sign-in screens store.
  * The company is `tenantId` when given, else the number's first. One code per number a minute: call it once a file.
+ * @param {{ url: string }} server
+ * @param {string} phone
+ * @param {{ tenantId?: number | string }} [options]
  */
 export async function grantByApi(server, phone, { tenantId } = {}) {
   const post = async (path, body) => {

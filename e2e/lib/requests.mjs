@@ -37,6 +37,9 @@ export function requestMark(page) {
  * One opening: runs `action`, waits until `count` API requests have gone out (they are what the opening is for),
  * until `ready` holds (the screen shows its content), then until the page is quiet; gives the API requests sent
  * from the start of `action` on. A request that never goes out fails with what was sent instead.
+ * @param {import('playwright-core').Page} page
+ * @param {() => unknown} action
+ * @param {{ ready?: () => unknown, count?: number }} [options]
  */
 export async function opening(page, action, { ready, count = 0 } = {}) {
   const from = await requestMark(page);

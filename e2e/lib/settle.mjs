@@ -16,7 +16,7 @@ export function watchNetwork(context) {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       const body = init.body ?? null;
       net.log.push({
-        method: (init.method ?? input.method ?? 'GET').toUpperCase(),
+        method: (init.method ?? /** @type {Request} */ (input).method ?? 'GET').toUpperCase(),
         url: new URL(url, location.href).href,
         body: typeof body === 'string' ? body : body === null ? null : `[${Object.prototype.toString.call(body)}]`,
       });
