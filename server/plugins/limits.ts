@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Ctx } from '../context';
 import type { Limits } from '../settings';
 import type { CounterStore } from '../store/counters';
+import { drainRefused } from './drain';
 
 // Refused like the other sign-in refusals (HTTP 200, success 0), so the app shows the message as it is.
 function busy(reply: FastifyReply, seconds: number) {
@@ -61,11 +62,10 @@ function addHook(route: RouteOptions, hook: (request: FastifyRequest, reply: Fas
   route.onRequest = existing ? [...(Array.isArray(existing) ? existing : [existing]), hook] : [hook];
 }
 
-// Uploads are refused with 429 (the picker reports the status); the connection closes rather than read the body.
+// Uploads are refused with 429 (the picker reports the status), the body read and thrown away.
 function uploadsBusy(reply: FastifyReply, seconds: number) {
-  return reply
+  return drainRefused(reply)
     .header('Retry-After', String(seconds))
-    .header('Connection', 'close')
     .code(429)
     .send({ success: 0, msg: `上传过于频繁，请${seconds}秒后再试`, data: null });
 }

@@ -7,6 +7,7 @@ import { mediaUrl, STORED_NAME_RE } from '../media';
 import { Out, Refusal as RefusalReply, replies, Text, Type, typed } from '../schemas';
 import { PICTURE_CSP } from '../plugins/security';
 import { ok, sendEnvelope } from '../util';
+import { drainRefused } from '../plugins/drain';
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const MAX_FILES = 9;
@@ -204,11 +205,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
     // Nothing of a refused upload stays, and it is gone before the reply says so.
     const refuse = async (refusal: Refusal) => {
       await removeAll();
-      // The rest of the body is not read: the connection closes after the reply.
       if (refusal.retryAfterSeconds) {
         reply.header('Retry-After', String(refusal.retryAfterSeconds));
       }
-      return sendEnvelope(reply.header('Connection', 'close'), refusal.status, refusal.text);
+      return sendEnvelope(drainRefused(reply), refusal.status, refusal.text);
     };
     try {
       // Refused before a byte is read when the declared size would not fit.
