@@ -20,12 +20,15 @@ const esmToCommonJs = {
 };
 
 module.exports = {
+  // Jest reads the test timeout from the top level only (a project's own is ignored): a fresh clone compiles on
+  // first use, and a busy machine runs the flood tests slowly.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.js', '<rootDir>/test/consoleGuard.js'],
       transform: esmToCommonJs,
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|${esmOnly})/)`,
@@ -36,8 +39,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      // As for the app: a fresh clone compiles on first use, and a busy machine runs the flood tests slowly.
-      testTimeout: 20000,
+      setupFilesAfterEnv: ['<rootDir>/test/consoleGuard.js'],
       transform: { ...esmToCommonJs, '^.+\\.ts$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmOnly})/)`],
       testMatch: ['<rootDir>/server/**/*.test.ts'],

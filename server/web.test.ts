@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,8 +19,13 @@ describe('the web app at /', () => {
     child = started.child;
     url = await started.url;
   }, 60_000);
-  afterAll(() => {
-    child.kill();
+  // The folder goes once the server has exited: a server still running holds it, and Jest's worker with it.
+  afterAll(async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = once(child, 'exit');
+      child.kill();
+      await exited;
+    }
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -56,8 +56,10 @@ describe('a query compiled once', () => {
         throw new Error('undone');
       }),
     ).rejects.toThrow('undone');
-    expect((await read)?.rows).toEqual(before);
     await write;
+    // The read and the write run side by side on the pool, in no set order: the read may or may not see the row
+    // written beside it, but never one of the transaction's.
+    expect((await read)?.rows.filter(r => r.id !== 'kept')).toEqual(before);
     const ids = (await tenants()).rows.map(r => r.id);
     expect(ids).toContain('kept');
     expect(ids).not.toContain('undone');

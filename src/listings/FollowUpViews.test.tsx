@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import FollowUpListView from './FollowUpListView';
 import FollowUpEntryView from './FollowUpEntryView';
 import { ok, recordedApi, type Seen } from '../../test/recordedApi';
@@ -103,7 +103,8 @@ describe('FollowUpListView', () => {
     // The entry's reloadAction brings page 1 again, now with the new record first.
     recordCount = 1;
     const { reloadAction } = jest.mocked(openScene).mock.calls[0][1]!;
-    reloadAction!();
+    // Called by the entry screen, from outside this one's events.
+    await act(() => reloadAction!());
     await screen.findByText('第0次跟进');
     expect(api.to(LIST).map(r => r.query.pageIndex)).toEqual(['1', '1']);
   });

@@ -134,7 +134,7 @@ describe('OptionPickerDialog', () => {
     }
     if (c.end === 'confirm') await fireEvent.press(screen.getByText('确定'));
     if (c.end === 'cancel') await fireEvent.press(screen.getByText('取消'));
-    if (c.end === 'back') await fireEvent(screen.getByTestId('option-picker'), 'requestClose');
+    if (c.end === 'back') await fireEvent(screen.getByLabelText('标题'), 'requestClose');
 
     expect(tickedKeys(options)).toEqual(c.ticked);
     // What is drawn follows the records.

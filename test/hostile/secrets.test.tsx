@@ -42,18 +42,6 @@ const capture =
   };
 
 beforeAll(async () => {
-  // The server's request log goes to stderr, as in production; both streams are captured below.
-  server = await startServer({
-    memory: true,
-    port: 0,
-    seed: true,
-    smsOutbox: true,
-    webDir: null,
-    log: true,
-    now: () => clock,
-    limits: RELAXED_LIMITS,
-  });
-  restore = pointAppAt(`${server.url}/vorlane/`);
   const console_ = console as unknown as Record<string, unknown>;
   for (const method of Object.keys(console_)) {
     if (typeof console_[method] === 'function') {
@@ -77,12 +65,24 @@ beforeAll(async () => {
       return realFetch(input, init);
     }),
   );
+  // The server's request log goes to stderr, as in production; both streams are captured from its start.
+  server = await startServer({
+    memory: true,
+    port: 0,
+    seed: true,
+    smsOutbox: true,
+    webDir: null,
+    log: true,
+    now: () => clock,
+    limits: RELAXED_LIMITS,
+  });
+  restore = pointAppAt(`${server.url}/vorlane/`);
 });
 
 afterAll(async () => {
-  spies.forEach(spy => spy.mockRestore());
   restore();
   await server?.close();
+  spies.forEach(spy => spy.mockRestore());
 });
 
 let opened: jest.SpyInstance;
