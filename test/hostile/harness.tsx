@@ -9,6 +9,9 @@ import { Toast } from '../../src/shell/Toast';
 import { LEAK } from './shapes';
 import { recordFigures } from '../figures';
 
+// `npm run check` (QUICK=1) runs a twentieth of the cases and records no figures; `npm test` runs them all.
+const QUICK = process.env.QUICK === '1';
+
 type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
 
 /** Every text a user could read in a rendered tree: text children and the values shown by inputs. */
@@ -101,7 +104,7 @@ export function hostileHarness(section: string | null): Harness {
   afterAll(async () => {
     restore();
     await server?.close();
-    if (section) recordFigures(`hostileReplies.${section}`, figures);
+    if (section && !QUICK) recordFigures(`hostileReplies.${section}`, figures);
   });
 
   return {
@@ -158,6 +161,9 @@ export function hostileHarness(section: string | null): Harness {
 const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).slice(0, 600);
 
 /** Fast-check's settings for one screen: enough runs, no shrinking past a few seconds. */
-export const runs = (numRuns: number): fc.Parameters<unknown> => ({ numRuns, interruptAfterTimeLimit: 60_000 });
+export const runs = (numRuns: number): fc.Parameters<unknown> => ({
+  numRuns: QUICK ? Math.ceil(numRuns / 20) : numRuns,
+  interruptAfterTimeLimit: 60_000,
+});
 
 export { recordFigures };
