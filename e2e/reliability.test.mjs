@@ -176,6 +176,8 @@ describe('a list: the listing manager reloading on "refreshData"', () => {
     await openScene(page, 'ToAddHousePage');
     await waitForScene(page, 'ToAddHousePage');
     await visible(page.locator('[data-testid^="listing-row-"]')).first().waitFor();
+    // The list asks for more pages until it fills the screen: what the user has is what it holds once they are in.
+    await settled(page);
     return page;
   }
   const shownRows = page => visible(page.locator('[data-testid^="listing-row-"]')).allInnerTexts();

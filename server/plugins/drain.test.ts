@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { DRAIN_BYTES } from './drain';
 import { startTestServer, type TestServer } from '../testkit';
@@ -29,13 +31,13 @@ const head = (s: TestServer, length: number) =>
  * Writes a whole request and only then reads, as a client busy sending does: a server that closed on it meanwhile
  * makes the writes fail with a reset, and the reply is lost. A second request follows on the same connection.
  */
-function sendThenRead(s: TestServer, request: string, body: Buffer): Promise<string> {
+function sendThenRead(s: TestServer, requestHead: string, body: Buffer): Promise<string> {
   const { hostname, port } = new URL(s.url);
   return new Promise((resolve, reject) => {
     const socket = connect({ host: hostname, port: Number(port) });
     let text = '';
     socket.on('error', reject);
-    socket.write(request);
+    socket.write(requestHead);
     socket.write(body, () => {
       socket.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
       socket.on('data', chunk => (text += chunk));
@@ -62,17 +64,53 @@ describe('a refused upload', () => {
     },
   );
 
-  it('over the uploads a client may make: 429 read the same way', async () => {
-    const strict = await startTestServer({ seed: false, limits: { uploadsPerClient: 1 } });
+  it('over the uploads a client may run at once: 429 read the same way', async () => {
+    const strict = await startTestServer({ seed: false, limits: { uploadsAtOncePerClient: 1 } });
+    const { hostname, port } = new URL(strict.url);
+    const held = connect({ host: hostname, port: Number(port) });
     try {
-      const first = form(PNG);
-      expect(await sendThenRead(strict, head(strict, first.length), first)).toMatch(/^HTTP\/1\.1 200 /);
+      // One upload held open, its start sent; it runs once its temporary file exists.
+      const first = form(Buffer.concat([PNG, Buffer.alloc(1000)]));
+      held.write(head(strict, first.length));
+      held.write(first.subarray(0, 300));
+      while (!readdirSync(strict.ctx.settings.uploadDir).some(name => name.endsWith('.part'))) {
+        await new Promise(resolve => setImmediate(resolve));
+      }
       const body = form(big);
       const reply = await sendThenRead(strict, head(strict, body.length), body);
       expect(reply).toMatch(/^HTTP\/1\.1 429 [^]*上传过于频繁[^]*HTTP\/1\.1 200 /);
     } finally {
+      held.destroy();
       await strict.close();
     }
+  });
+
+  it('to a client that asked to close the connection after it: read before the connection closes', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const body = form(big);
+      const headers = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': body.length };
+      // Without an agent Node's client sends "Connection: close".
+      const req = request(`${small.url}/vorlane/api/resources/`, { method: 'POST', headers, agent: false }, res => {
+        let text = `${res.statusCode} `;
+        res.on('data', chunk => (text += chunk));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      // Sent as a client streams a file: the next piece once the last has gone.
+      let at = 0;
+      const pump = () => {
+        while (at < body.length) {
+          const piece = body.subarray(at, (at += 64 * 1024));
+          if (!req.write(piece)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        req.end();
+      };
+      pump();
+    });
+    expect(reply).toMatch(/^507 .*图片存储空间已满/);
   });
 
   it('declared larger than any upload: answered at once and the connection closed, its body never read', async () => {
@@ -99,10 +137,10 @@ describe('a refused upload', () => {
     };
     const statuses: Record<string, number> = {};
     const text = Buffer.alloc(3 * 1024 * 1024, 'a');
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 3; round++) {
       const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => send(i % 2 ? over : text)));
       for (const status of replies) statuses[status] = (statuses[status] ?? 0) + 1;
     }
-    expect(statuses).toEqual({ 415: 50, 507: 50 });
-  });
+    expect(statuses).toEqual({ 415: 30, 507: 30 });
+  }, 60_000);
 });

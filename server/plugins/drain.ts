@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // What an honest client may still be sending when its upload is refused: nine pictures of the largest size and
 // the form around them.
@@ -6,49 +6,52 @@ export const DRAIN_BYTES = 100 * 1024 * 1024;
 export const DRAIN_MS = 30_000;
 
 /**
- * Lets a client that is still sending a refused request's body read the refusal. Closing the connection while
- * bytes still arrive makes the kernel answer them with a reset, and a reset throws away the reply the client had
- * not read yet; so the rest of the body is read and thrown away, and the connection stays open for the next
- * request. Bounded: a body declared or found larger than `bytes`, or still arriving after `ms`, has its connection
- * closed (the client may then see a reset).
+ * Reads and throws away the rest of a refused request's body. A connection closed while the client is still
+ * sending meets its next bytes with a reset, and a reset throws away the reply the client had not read yet; so the
+ * refusal goes once the body is in, and the connection serves on. Resolves true then, or false at a bound (a body
+ * declared or found larger than `bytes`, or still arriving after `ms`) or when the client went away.
  */
-export function drainRefused(reply: FastifyReply, bytes = DRAIN_BYTES, ms = DRAIN_MS): FastifyReply {
-  const body = reply.request.raw;
-  if (body.complete || body.destroyed) {
-    return reply;
+export function drainBody(request: FastifyRequest, bytes = DRAIN_BYTES, ms = DRAIN_MS): Promise<boolean> {
+  const body = request.raw;
+  if (body.complete) {
+    return Promise.resolve(true);
   }
-  if (Number(body.headers['content-length']) > bytes) {
-    return reply.header('Connection', 'close');
+  if (body.destroyed || Number(body.headers['content-length']) > bytes) {
+    return Promise.resolve(false);
   }
-  // Whatever parser was reading it gives up here.
-  body.unpipe();
-  let read = 0;
-  const cut = () => {
-    done();
-    body.socket.destroy();
-  };
-  const timer = setTimeout(cut, ms).unref();
-  const onData = (chunk: Buffer) => {
-    read += chunk.length;
-    if (read > bytes) {
-      cut();
-    }
-  };
-  const done = () => {
-    clearTimeout(timer);
-    body.off('data', onData);
-    body.off('end', drained);
-    body.off('close', done);
-  };
-  // A server that began closing meanwhile closed the idle connections then; this one is idle only now.
-  const drained = () => {
-    done();
-    const server = reply.server.server;
-    setImmediate(() => server.listening || server.closeIdleConnections());
-  };
-  body.on('data', onData);
-  body.once('end', drained);
-  body.once('close', done);
-  body.resume();
-  return reply;
+  return new Promise(resolve => {
+    let read = 0;
+    const finish = (all: boolean) => {
+      clearTimeout(timer);
+      body.off('data', onData);
+      body.off('end', onEnd);
+      body.off('close', onClose);
+      if (!all) {
+        body.pause();
+      }
+      resolve(all);
+    };
+    const timer = setTimeout(() => finish(false), ms);
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > bytes) {
+        finish(false);
+      }
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(body.complete);
+    // Whatever parser was reading it gives up here.
+    body.unpipe();
+    body.on('data', onData);
+    body.once('end', onEnd);
+    body.once('close', onClose);
+    body.resume();
+  });
+}
+
+/** Readies the reply to a refused upload: once its body is in, or, past the bounds, to close the connection. */
+export async function drainRefused(reply: FastifyReply): Promise<void> {
+  if (!(await drainBody(reply.request))) {
+    reply.header('Connection', 'close');
+  }
 }

@@ -62,9 +62,10 @@ function addHook(route: RouteOptions, hook: (request: FastifyRequest, reply: Fas
   route.onRequest = existing ? [...(Array.isArray(existing) ? existing : [existing]), hook] : [hook];
 }
 
-// Uploads are refused with 429 (the picker reports the status), the body read and thrown away.
-function uploadsBusy(reply: FastifyReply, seconds: number) {
-  return drainRefused(reply)
+// Uploads are refused with 429 (the picker reports the status), once the body is read and thrown away.
+async function uploadsBusy(reply: FastifyReply, seconds: number) {
+  await drainRefused(reply);
+  return reply
     .header('Retry-After', String(seconds))
     .code(429)
     .send({ success: 0, msg: `上传过于频繁，请${seconds}秒后再试`, data: null });

@@ -208,7 +208,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
       if (refusal.retryAfterSeconds) {
         reply.header('Retry-After', String(refusal.retryAfterSeconds));
       }
-      return sendEnvelope(drainRefused(reply), refusal.status, refusal.text);
+      await drainRefused(reply);
+      return sendEnvelope(reply, refusal.status, refusal.text);
     };
     try {
       // Refused before a byte is read when the declared size would not fit.
