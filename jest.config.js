@@ -20,9 +20,10 @@ const esmToCommonJs = {
 };
 
 module.exports = {
-  // Jest reads the test timeout from the top level only (a project's own is ignored): a fresh clone compiles on
-  // first use, and a busy machine runs the flood tests slowly.
-  testTimeout: 20000,
+  // Jest reads the test timeout from the top level only (a project's own is ignored). A limit for a test that is
+  // stuck, not a wait: a fresh clone compiles React Native's sources during a file's first test, and a busy machine
+  // runs that and the flood tests many times slower than an idle one.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

@@ -142,5 +142,5 @@ describe('a refused upload', () => {
       for (const status of replies) statuses[status] = (statuses[status] ?? 0) + 1;
     }
     expect(statuses).toEqual({ 415: 30, 507: 30 });
-  }, 60_000);
+  });
 });

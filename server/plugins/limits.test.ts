@@ -64,7 +64,6 @@ describe('SMS and guessing floods', () => {
     }
   });
 
-  // A thousand requests through the real stack: a busy machine needs more than the usual 20 s.
   it('refuses 1,000 guesses over 200 numbers from one client after a few, and the owners still sign in', async () => {
     const server = await serverWith();
     try {
@@ -112,7 +111,7 @@ describe('SMS and guessing floods', () => {
     } finally {
       await server.close();
     }
-  }, 60_000);
+  });
 
   it("keeps a stranger's wrong guesses from locking the owner out, and limits many strangers to one resend wait", async () => {
     const server = await serverWith();
