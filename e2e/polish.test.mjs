@@ -59,10 +59,19 @@ for (const host of ['android', 'ios']) {
         await page.getByTestId('login-agree').waitFor();
         await page.getByText('获取验证码').click();
         await page.getByTestId('login-submit').click();
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid="toast"]').length === 2);
-        const button = await boxOf(page.getByTestId('login-submit'));
-        for (const toast of await page.getByTestId('toast').all()) {
-          assert.equal(overlaps(await boxOf(toast), button), false, 'a toast lies over the sign-in button');
+        // Read while both are up, in one look: on a busy machine the first may be gone by a later one.
+        const shown = await page.waitForFunction(() => {
+          const toasts = [...document.querySelectorAll('[data-testid="toast"]')];
+          const box = el => {
+            const { x, y, width, height } = el.getBoundingClientRect();
+            return { x, y, width, height };
+          };
+          const button = document.querySelector('[data-testid="login-submit"]');
+          return toasts.length === 2 && { toasts: toasts.map(box), button: box(button) };
+        });
+        const { toasts, button } = await shown.jsonValue();
+        for (const toast of toasts) {
+          assert.equal(overlaps(toast, button), false, 'a toast lies over the sign-in button');
         }
         await screenshot(page, `polish-login-toasts-${tag}`);
         await done(page);

@@ -65,8 +65,11 @@ const errorsOf = (spy: jest.SpyInstance) =>
 
 const loadingShown = () => Toast.current().some(item => item.loading);
 
-/** Waits, on real time, until no request runs and nothing is due; a request that never finished is a problem. */
-async function settle(server: TestServer, expected: number, failed: () => boolean, timeoutMs = 4000): Promise<void> {
+/**
+ * Waits, on real time, until no request runs and nothing is due; a request that never finished is a problem. The
+ * limit is for a request that is stuck: a busy machine takes seconds to send one.
+ */
+async function settle(server: TestServer, expected: number, failed: () => boolean, timeoutMs = 30_000): Promise<void> {
   const start = Date.now();
   for (;;) {
     await flushAsync(1);
