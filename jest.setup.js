@@ -1,17 +1,18 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The Keychain's native module does not exist under Jest: an in-memory one stands in (see test/fakeKeychain.ts).
 jest.mock('react-native-keychain', () => require('./test/fakeKeychain'));
-// Work that starts outside a test's events — a reply over a real socket (through deliver()), a timer of a library
-// (a list's next batch of rows, a tab's lazy page, an animation's end, a frame) — lands whenever it is due: under
-// Jest often between two of a test's awaits, outside act(), and React warns. It runs inside act, as a phone draws
-// it before the next frame. Testing Library's waitFor turns act off while it polls, and then it runs as it is.
+// Work that starts outside a test's events — a reply over a real socket (through deliver()), a library's timer (a
+// list's next batch of rows, a tab's lazy page, an animation's end, a frame), React's own scheduler — lands whenever
+// it is due: under Jest often between two of a test's awaits, outside act(), and React warns. It runs inside act, as
+// a phone draws it before the next frame. Testing Library's waitFor turns act off while it polls, and then it runs
+// as it is.
 const { act } = require('react');
 const inAct = run => (globalThis.IS_REACT_ACT_ENVIRONMENT ? act(run) : run());
 jest.mock('./src/shell/deliver', () => {
   const { deliver } = jest.requireActual('./src/shell/deliver');
   return { deliver: run => inAct(() => deliver(run)) };
 });
-for (const name of ['setTimeout', 'setInterval']) {
+for (const name of ['setTimeout', 'setInterval', 'setImmediate']) {
   const start = globalThis[name];
   globalThis[name] = (callback, ...rest) =>
     typeof callback === 'function'
