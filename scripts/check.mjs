@@ -4,16 +4,20 @@
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
+/** @param {string} name */
 const bin = name => `node_modules/.bin/${name}`;
+/** @type {(project: string, info: string, ...rest: string[]) => [string, string[]]} */
 const tsc = (project, info, ...rest) => [
   bin('tsc'),
   ['-p', project, '--incremental', '--tsBuildInfoFile', `.cache/tsc/${info}.tsbuildinfo`, ...rest],
 ];
 const jestWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
+/** @type {Record<string, [string, string[]]>} */
 const jobs = {
   'typecheck native': tsc('tsconfig.json', 'native'),
   'typecheck web': tsc('tsconfig.web.json', 'web'),
   'typecheck server': tsc('server/tsconfig.json', 'server', '--noEmit'),
+  'typecheck tools': tsc('tsconfig.tools.json', 'tools'),
   eslint: [bin('eslint'), ['.', '--max-warnings=0', '--cache', '--cache-location', '.cache/eslint/']],
   prettier: [
     bin('prettier'),
@@ -29,8 +33,8 @@ const results = await Promise.all(
       new Promise(resolve => {
         const child = spawn(command, args, { env: { ...process.env, QUICK: '1' }, stdio: ['ignore', 'pipe', 'pipe'] });
         let output = '';
-        child.stdout.on('data', chunk => (output += chunk));
-        child.stderr.on('data', chunk => (output += chunk));
+        child.stdout?.on('data', chunk => (output += chunk));
+        child.stderr?.on('data', chunk => (output += chunk));
         child.on('close', code => resolve({ name, code, output, seconds: (Date.now() - started) / 1000 }));
       }),
   ),

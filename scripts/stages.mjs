@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const stages = process.argv.slice(2);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+/** @type {[string, number, boolean][]} */
 const took = [];
 let failed = null;
 for (const stage of stages) {
