@@ -19,16 +19,16 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { authRoutes, signedInRoutes } from './routes/auth';
-import { guardJson } from './plugins/bodies';
+import { jsonBodiesPlugin } from './plugins/bodies';
 import { collectRoutes } from './routes/collect';
 import { emptyMemory, type Ctx, type Settings } from './context';
 import { crmRoutes } from './routes/crm';
-import { faultRoutes, smsOutboxRoutes } from './routes/dev';
+import { faultsPlugin, smsOutboxRoutes } from './routes/dev';
 import { FULL_TEXT, noteStoreFault, RETRY_AFTER_SECONDS, storeFault, UNAVAILABLE_TEXT } from './health';
 import { limitsPlugin } from './plugins/limits';
 import { limitsFrom, type Limits } from './settings';
-import { loggerOptions, logRequests, type LogTarget } from './plugins/logging';
-import { capConnections, ownHosts, securityPlugin } from './plugins/security';
+import { loggerOptions, requestLogPlugin, type LogTarget } from './plugins/logging';
+import { connectionsPlugin, ownHosts, securityPlugin } from './plugins/security';
 import { feedRoutes } from './routes/feed';
 import { followUpRoutes } from './routes/followups';
 import { listingRoutes } from './routes/listings';
@@ -37,7 +37,7 @@ import { openStore, storeOptions, type Store } from './store';
 import { MAX_IMAGE_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/users';
 import { sendEnvelope } from './util';
-import { checkWire, type WireMismatch } from './plugins/wireCheck';
+import { wireCheckPlugin, type WireMismatch } from './plugins/wireCheck';
 
 export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -132,16 +132,16 @@ export async function buildApp(
   });
   if (options.wireCheck) {
     const report = options.wireCheck;
-    checkWire(
-      app,
-      typeof report === 'function' ? report : m => app.log.error({ wire: m }, 'reply differs on the wire'),
-    );
+    await app.register(wireCheckPlugin, {
+      report: typeof report === 'function' ? report : m => app.log.error({ wire: m }, 'reply differs on the wire'),
+    });
   }
-  logRequests(app, options.log);
-  guardJson(app);
-  capConnections(app, ctx);
-  await securityPlugin(app, ctx);
-  await limitsPlugin(app, ctx);
+  // Each loaded here, in this order, on the root (fastify-plugin): all that follows, routes included, is under them.
+  await app.register(requestLogPlugin, { target: options.log });
+  await app.register(jsonBodiesPlugin);
+  await app.register(connectionsPlugin, { ctx });
+  await app.register(securityPlugin, { ctx });
+  await app.register(limitsPlugin, { ctx });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -192,7 +192,7 @@ export async function buildApp(
   });
 
   if (ctx.settings.faults) {
-    faultRoutes(app);
+    await app.register(faultsPlugin, { ctx });
   }
 
   app.register(multipart, {
@@ -208,16 +208,16 @@ export async function buildApp(
   app.register(
     async api => {
       // Public: sign-in, the feed, and uploads (the app sends pictures without credentials).
-      authRoutes(api, ctx);
-      feedRoutes(api, ctx);
-      uploadRoutes(api, ctx);
+      api.register(authRoutes, { ctx });
+      api.register(feedRoutes, { ctx });
+      api.register(uploadRoutes, { ctx });
       api.register(
         signedInRoutes(ctx, signedIn => {
-          listingRoutes(signedIn, ctx);
-          followUpRoutes(signedIn, ctx);
-          crmRoutes(signedIn, ctx);
-          collectRoutes(signedIn, ctx);
-          userRoutes(signedIn, ctx);
+          signedIn.register(listingRoutes, { ctx });
+          signedIn.register(followUpRoutes, { ctx });
+          signedIn.register(crmRoutes, { ctx });
+          signedIn.register(collectRoutes, { ctx });
+          signedIn.register(userRoutes, { ctx });
         }),
       );
     },
@@ -225,7 +225,7 @@ export async function buildApp(
   );
 
   if (ctx.settings.smsOutbox) {
-    smsOutboxRoutes(app, ctx);
+    app.register(smsOutboxRoutes, { ctx });
   }
   return app;
 }

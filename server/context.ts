@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Limits } from './settings';
 import type { PageRecord } from './store/listings';
 import type { Store } from './store';
@@ -56,6 +56,15 @@ export type Memory = {
   uploadsRunning: Map<string, number>;
   wrongCodes: Map<string, { start: number; count: number }>;
   codeTries: Map<string, number>;
+  // Faults injected for the next requests of a path (development servers only).
+  faults: InjectedFault[];
+};
+
+export type InjectedFault = {
+  path: string;
+  mode: 'slow' | 'error' | 'garbage' | 'drop';
+  remaining: number;
+  delayMs: number;
 };
 
 export const emptyMemory = (): Memory => ({
@@ -68,6 +77,7 @@ export const emptyMemory = (): Memory => ({
   uploadsRunning: new Map(),
   wrongCodes: new Map(),
   codeTries: new Map(),
+  faults: [],
 });
 
 // Everything a route needs, handed around explicitly so tests can run many servers side by side.
@@ -104,3 +114,6 @@ declare module 'fastify' {
     storeVersion?: string;
   }
 }
+
+// A domain's routes: a plugin of its own, registered with the context it serves.
+export type RoutePlugin = FastifyPluginAsync<{ ctx: Ctx }>;

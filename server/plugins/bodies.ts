@@ -1,6 +1,7 @@
 // What a JSON body or query may hold before a route sees it: nesting no route reads is refused before the text is
 // parsed, and a NUL character (which PostgreSQL cannot store in text) is refused with the member it sits in.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 // The deepest body a route reads is two levels (a community's managementObj); this leaves room and no more.
 export const MAX_JSON_DEPTH = 16;
@@ -71,7 +72,10 @@ export const tooDeepError = () =>
   Object.assign(new Error('body nested too deeply'), { statusCode: 400, code: 'VORLANE_TOO_DEEP' });
 
 /** JSON bodies: the depth scan, then Fastify's own parser (which refuses __proto__), then the NUL check. */
-export function guardJson(app: FastifyInstance) {
+// A plugin of the root: it replaces the root's JSON parser, which every route inherits.
+export const jsonBodiesPlugin = fp(async app => guardJson(app), { name: 'json-bodies' });
+
+function guardJson(app: FastifyInstance) {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -4,6 +4,7 @@
 // wrong-code budget, uploads running at once and open connections are counted in this process's memory.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
 import type { Ctx } from '../context';
 import type { Limits } from '../settings';
 import type { CounterStore } from '../store/counters';
@@ -75,7 +76,10 @@ async function uploadsBusy(reply: FastifyReply, seconds: number) {
  * Puts the per-client and overall limits on the sign-in routes as they are added (register before the routes), and
  * gives the wrong-code budget the code checks use.
  */
-export async function limitsPlugin(app: FastifyInstance, ctx: Ctx): Promise<void> {
+// A plugin of the root (fastify-plugin): the rate limiter and its onRoute hook must see every route.
+export const limitsPlugin = fp<{ ctx: Ctx }>(async (app, { ctx }) => addLimits(app, ctx), { name: 'limits' });
+
+async function addLimits(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { limits } = ctx.settings;
   const { memory } = ctx;
   // A database that cannot count (a full disk) lets requests through rather than refusing everyone.

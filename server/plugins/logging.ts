@@ -2,6 +2,7 @@
 // strings can carry keys), no headers and no bodies; what could still slip into a logged object is redacted.
 import { randomUUID } from 'node:crypto';
 import { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 // Where the lines go: the standard error stream, a function of the caller's, or nowhere but warnings and errors.
 export type LogTarget = boolean | ((line: string) => void);
@@ -46,7 +47,13 @@ export function loggerOptions(target: LogTarget | undefined) {
 }
 
 // The line of a finished request, readable on its own: "POST /vorlane/app/… 200 3ms", with the same as fields.
-export function logRequests(app: FastifyInstance, target: LogTarget | undefined) {
+// A plugin of the root, so every route's requests are logged.
+export const requestLogPlugin = fp<{ target: LogTarget | undefined }>(
+  async (app, { target }) => logRequests(app, target),
+  { name: 'request-log' },
+);
+
+function logRequests(app: FastifyInstance, target: LogTarget | undefined) {
   // Request lines silenced: no hook at all, rather than a line made for every request and dropped.
   if (!target) {
     return;

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import os from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Ctx } from '../context';
 import { notReady } from '../health';
@@ -123,36 +124,45 @@ export function helmetHeaders(options: HelmetOptions = HELMET): HeaderSet {
   return headers;
 }
 
-export async function securityPlugin(app: FastifyInstance, ctx: Ctx) {
-  const { set, removed } = helmetHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    const raw = reply.raw;
-    for (const [name, value] of set) {
-      raw.setHeader(name, value);
-    }
-    for (const name of removed) {
-      raw.removeHeader(name);
-    }
-    done();
-  });
+// A plugin of the root (fastify-plugin): its headers reach every route, and the health routes sit at the root.
+export const securityPlugin = fp<{ ctx: Ctx }>(
+  async (app, { ctx }) => {
+    const { set, removed } = helmetHeaders();
+    app.addHook('onRequest', (_request, reply, done) => {
+      const raw = reply.raw;
+      for (const [name, value] of set) {
+        raw.setHeader(name, value);
+      }
+      for (const name of removed) {
+        raw.removeHeader(name);
+      }
+      done();
+    });
 
-  const schema = { response: replies(Out({ status: Type.String() })) };
-  // Process up: no database touched, so a slow disk never takes a healthy process out of rotation.
-  typed(app).get('/healthz', { schema }, async (_request, reply) =>
-    reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })),
-  );
-  // Ready: the database answers, and has room to write (see health.ts).
-  typed(app).get('/readyz', { schema }, async (_request, reply) => {
-    const problem = await notReady(ctx);
-    if (problem) {
-      return sendEnvelope(reply.header('Cache-Control', 'no-store'), 503, problem);
-    }
-    return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));
-  });
-}
+    const schema = { response: replies(Out({ status: Type.String() })) };
+    // Process up: no database touched, so a slow disk never takes a healthy process out of rotation.
+    typed(app).get('/healthz', { schema }, async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send(ok({ status: 'up' })),
+    );
+    // Ready: the database answers, and has room to write (see health.ts).
+    typed(app).get('/readyz', { schema }, async (_request, reply) => {
+      const problem = await notReady(ctx);
+      if (problem) {
+        return sendEnvelope(reply.header('Cache-Control', 'no-store'), 503, problem);
+      }
+      return reply.header('Cache-Control', 'no-store').send(ok({ status: 'ready' }));
+    });
+  },
+  { name: 'security' },
+);
 
-// Sockets beyond the cap from one address are closed at once, before any byte is read.
-export function capConnections(app: FastifyInstance, ctx: Ctx) {
+// Sockets beyond the cap from one address are closed at once, before any byte is read. A plugin of the root: it
+// listens on the root's HTTP server.
+export const connectionsPlugin = fp<{ ctx: Ctx }>(async (app, { ctx }) => capConnections(app, ctx), {
+  name: 'connections',
+});
+
+function capConnections(app: FastifyInstance, ctx: Ctx) {
   const perClient = ctx.settings.limits.connectionsPerClient;
   const open = ctx.memory.connections;
   app.server.on('connection', socket => {

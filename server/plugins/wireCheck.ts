@@ -2,6 +2,7 @@
 // same payload. The schema serialiser drops members it does not name, coerces types and orders members its own way,
 // so any test that makes a request also checks that the wire stayed as it was. Never on in production.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 
 export type WireMismatch = { method: string; path: string; status: number; differences: string[] };
 
@@ -103,3 +104,9 @@ export function checkWire(app: FastifyInstance, report: (mismatch: WireMismatch)
     return fail(request, reply, differences.length ? differences : ['(reply): text differs']);
   });
 }
+
+// The check as a plugin of the root, where its hooks reach every route.
+export const wireCheckPlugin = fp<{ report: (mismatch: WireMismatch) => void }>(
+  async (app, { report }) => checkWire(app, report),
+  { name: 'wire-check' },
+);

@@ -1,6 +1,6 @@
 import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction as HookDone } from 'fastify';
-import type { CachedGrant, Caller, Ctx } from '../context';
+import type { CachedGrant, Caller, Ctx, RoutePlugin } from '../context';
 import { MOBILE_RE, ok, refuse, sendEnvelope } from '../util';
 import { Out, replies, Text, Type, typed } from '../schemas';
 import { countDailySend, smsSender, smsText } from '../sms';
@@ -82,7 +82,7 @@ const Grant = Out({
   roleName: Type.String(),
 });
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx) {
+export const authRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
 
   api.post(
@@ -217,7 +217,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       );
     },
   );
-}
+};
 
 // Grants by token hash, so a busy client costs no lookup per request while the database is unchanged; expiry is
 // checked on every hit. Bounded: the oldest entry goes first. The store's version moves with a change to grants,

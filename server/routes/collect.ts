@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { STORED_NAME_RE } from '../media';
 import { IdValue, OpenObject, Out, replies, Text, Type, typed, type TSchema } from '../schemas';
 import { callerOf, formatTime, isRecord, ok, refuse, toId } from '../util';
@@ -146,7 +145,7 @@ const Building = Out({ id: Type.Integer(), num: Type.String(), name: Type.String
 
 const idSchema = { body: Type.Object({ id: IdValue }) };
 
-export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
+export const collectRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
   const community = async (tenantId: string, id: unknown) => {
     const n = toId(id);
@@ -312,4 +311,4 @@ export function collectRoutes(app: FastifyInstance, ctx: Ctx) {
       return ok(await ctx.store.collect.buildings(c.id));
     },
   );
-}
+};

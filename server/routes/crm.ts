@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import type { LoanOrderRow } from '../store/loans';
 import { mediaUrl } from '../media';
 import { IdValue, Out, PageOf, pageFields, replies, Text, Type, typed, Whole } from '../schemas';
@@ -65,7 +64,7 @@ const LoanProduct = Out({
   maxAmount: Type.Number(),
 });
 
-export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
+export const crmRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
 
   api.post(
@@ -258,4 +257,4 @@ export function crmRoutes(app: FastifyInstance, ctx: Ctx) {
       return ok(loanRow(row), '申请已提交');
     },
   );
-}
+};

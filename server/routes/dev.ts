@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import fp from 'fastify-plugin';
+import type { Ctx, InjectedFault, RoutePlugin } from '../context';
 import { Out, Refusal, replies, Type, typed, Whole } from '../schemas';
 import { developmentOnly, fromThisMachine } from '../plugins/security';
 import { formatTime, ok, refuse, sendEnvelope } from '../util';
@@ -16,7 +17,7 @@ const OutboxEntry = Out({
 });
 
 // Development-only routes answer this machine alone, never through a proxy; to anyone else they do not exist.
-export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
+export const smsOutboxRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
   const latest = () =>
     [...ctx.outbox.values()]
@@ -57,11 +58,10 @@ export function smsOutboxRoutes(app: FastifyInstance, ctx: Ctx) {
     }</tbody></table></body></html>`;
     return reply.header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(html);
   });
-}
+};
 
-const FAULT_MODES = ['slow', 'error', 'garbage', 'drop'] as const;
-export type FaultMode = (typeof FAULT_MODES)[number];
-type Fault = { path: string; mode: FaultMode; remaining: number; delayMs: number };
+export type FaultMode = InjectedFault['mode'];
+const FAULT_MODES = ['slow', 'error', 'garbage', 'drop'] as const satisfies readonly FaultMode[];
 
 export const normalizeFaultPath = (p: string) => {
   const noQuery = p.split('?')[0].replace(/^\/+/, '');
@@ -78,8 +78,11 @@ const FaultEntry = Out({
   delayMs: Type.Integer(),
 });
 
-export function faultRoutes(app: FastifyInstance) {
-  const faults: Fault[] = [];
+// A plugin of the root (fastify-plugin): its hook must reach every route.
+export const faultsPlugin = fp<{ ctx: Ctx }>(async (app, { ctx }) => faultRoutes(app, ctx), { name: 'faults' });
+
+function faultRoutes(app: FastifyInstance, ctx: Ctx) {
+  const { faults } = ctx.memory;
   const api = typed(app);
 
   app.addHook('onRequest', async (request, reply) => {

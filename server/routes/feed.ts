@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import { nulPath, tooDeep } from '../plugins/bodies';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { Out, replies, Type, typed } from '../schemas';
 import { isRecord, ok, refuse } from '../util';
 
@@ -50,7 +49,7 @@ const FeedPage = Out({
   questions: Type.Array(Question),
 });
 
-export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
+export const feedRoutes: RoutePlugin = async (app, { ctx }) => {
   typed(app).get(
     '/simpleWeather/query',
     {
@@ -87,4 +86,4 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx) {
       });
     },
   );
-}
+};

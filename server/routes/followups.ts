@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { Out, pageFields, replies, Text, Type, typed } from '../schemas';
 import { callerOf, formatTime, offsetOf, ok, refuse } from '../util';
 
@@ -18,7 +17,7 @@ const FollowUp = Out({
   staffContent: Type.String(),
 });
 
-export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
+export const followUpRoutes: RoutePlugin = async (app, { ctx }) => {
   const { followUps } = ctx.store;
   const api = typed(app);
 
@@ -139,4 +138,4 @@ export function followUpRoutes(app: FastifyInstance, ctx: Ctx) {
       return items.length ? ok(items) : refuse('字典不存在');
     },
   );
-}
+};

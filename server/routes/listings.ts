@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Caller, Ctx } from '../context';
+import type { Caller, Ctx, RoutePlugin } from '../context';
 import type { ListingBatch, ListingFilter, ListingRecord, PageRecord } from '../store/listings';
 import { baseUrl } from '../media';
 import { IdValue, Nullable, Out, PageOf, pageFields, replies, Text, Type, typed, type Static } from '../schemas';
@@ -84,7 +83,7 @@ function uniqueIds(list: unknown[]): { ids: number[]; bad: boolean } {
   return { ids, bad };
 }
 
-export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
+export const listingRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
 
   api.post(
@@ -259,4 +258,4 @@ export function listingRoutes(app: FastifyInstance, ctx: Ctx) {
       '抢录成功',
     );
   });
-}
+};

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, promises as fs, type ReadStream } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx, RoutePlugin } from '../context';
 import { mediaUrl, STORED_NAME_RE } from '../media';
 import { Out, Refusal as RefusalReply, replies, Text, Type, typed } from '../schemas';
 import { PICTURE_CSP } from '../plugins/security';
@@ -185,7 +184,7 @@ function formRefusal(error: unknown): Refusal | null {
 
 const Uploaded = Out({ name: Type.String(), url: Type.String(), size: Type.Integer(), mime: Type.String() });
 
-export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
+export const uploadRoutes: RoutePlugin = async (app, { ctx }) => {
   const api = typed(app);
 
   // The form is read part by part in the handler; only the reply has a schema.
@@ -296,7 +295,7 @@ export function uploadRoutes(app: FastifyInstance, ctx: Ctx) {
         .send(createReadStream(file));
     },
   );
-}
+};
 
 /**
  * Removes pictures uploaded more than `orphanSeconds` ago that no record names now, and temporary files of

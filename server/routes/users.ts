@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
+import type { RoutePlugin } from '../context';
 import { Out, replies, Text, Type, typed } from '../schemas';
 import { callerOf, ok } from '../util';
 
@@ -15,7 +14,7 @@ const Colleague = Out(
   true,
 );
 
-export function userRoutes(app: FastifyInstance, ctx: Ctx) {
+export const userRoutes: RoutePlugin = async (app, { ctx }) => {
   typed(app).post(
     '/app/sys-system/getUsersInfoByphones',
     {
@@ -31,4 +30,4 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       return ok(await ctx.store.auth.colleagues(caller.tenantId, phones));
     },
   );
-}
+};
