@@ -4,6 +4,7 @@ import PagedListView from '../widgets/PagedListView';
 import { Images } from '../widgets/images';
 import StillImage from '../widgets/StillImage';
 import { getOldHouseSource } from '../net/Api';
+import { displayText } from '../net/replyValues';
 import { SendGuard } from '../net/SendGuard';
 import { AppEvents, EventNames } from '../shell/events';
 import { host } from '../shell/host';
@@ -77,7 +78,8 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   };
 
   protected keyForRow(row: ListingRow, index: number) {
-    return `${String(row.id ?? '')}#${index}`;
+    // An id of any shape from the server: an object whose toString is not a function throws in String().
+    return `${displayText(row.id)}#${index}`;
   }
 
   protected itemHeight() {

@@ -23,7 +23,8 @@ it('listing rows, in every status list', async () => {
         await render(<ListingStatusPage itemIndex={itemIndex} topSelectedIndex={itemIndex === 3 ? 2 : 0} />),
       ]);
     }),
-    runs(1500),
+    // Found by a run: an id whose toString is no function made the row's key throw.
+    { ...runs(1500), examples: [[{ success: 1, data: { rows: [{ id: { toString: '' } }] } }, 0]] },
   );
 }, 120_000);
 
