@@ -9,8 +9,7 @@
  * From the command line (after `npm run build:server`):
  *   node server-build/server/main.js --memory --port 0 [--faults] [--review-seconds 0]
  * prints one JSON line on stdout once it listens: {"event":"listening","url":"http://127.0.0.1:41234"}.
- * Without flags it reads PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, SEED, SMS_OUTBOX, FAULTS, REVIEW_SECONDS, WEATHER_KEY, WEB_DIR,
- * PUBLIC_URL and LOG from the environment (see main.ts).
+ * Without flags it reads its settings from the environment (`Environment` in settings.ts, the table in README.md).
  */
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -26,7 +25,14 @@ import { crmRoutes } from './routes/crm';
 import { faultsPlugin, smsOutboxRoutes } from './routes/dev';
 import { FULL_TEXT, noteStoreFault, RETRY_AFTER_SECONDS, storeFault, UNAVAILABLE_TEXT } from './health';
 import { limitsPlugin } from './plugins/limits';
-import { limitsFrom, type Limits } from './settings';
+import {
+  DEFAULT_ORPHAN_SECONDS,
+  DEFAULT_TOKEN_SECONDS,
+  DEFAULT_UPLOAD_SHARE_BYTES,
+  DEFAULT_WEATHER_KEY,
+  limitsFrom,
+  type Limits,
+} from './settings';
 import { loggerOptions, requestLogPlugin, type LogTarget } from './plugins/logging';
 import { connectionsPlugin, ownHosts, securityPlugin } from './plugins/security';
 import { feedRoutes } from './routes/feed';
@@ -39,12 +45,8 @@ import { userRoutes } from './routes/users';
 import { sendEnvelope } from './util';
 import { wireCheckPlugin, type WireMismatch } from './plugins/wireCheck';
 
-export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
+export { DEFAULT_ORPHAN_SECONDS, DEFAULT_TOKEN_SECONDS, DEFAULT_UPLOAD_SHARE_BYTES, DEFAULT_WEATHER_KEY };
 export const JSON_BODY_LIMIT = 1024 * 1024;
-export const DEFAULT_TOKEN_SECONDS = 30 * 24 * 3600;
-export const DEFAULT_UPLOAD_SHARE_BYTES = 256 * 1024 ** 2;
-// The app never names an upload in a record, so a picture nobody named within the hour never will be.
-export const DEFAULT_ORPHAN_SECONDS = 3600;
 
 export type ServerOptions = {
   memory?: boolean; // in-memory database and a temporary upload folder, removed on close

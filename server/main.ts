@@ -1,122 +1,112 @@
 // Command line: `node server-build/server/main.js [--memory] [--port N] [--host H] [--data-dir D] [--web-dir W]
-//   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N] [--trust-proxy] [--limits JSON]`; flags win
-// over the environment (PORT, HOST, DATA_DIR, DATABASE_URL, UPLOAD_DIR, WEB_DIR, SEED, SMS_OUTBOX, FAULTS,
-// REVIEW_SECONDS, WEATHER_KEY, PUBLIC_URL, TRUST_PROXY, TOKEN_SECONDS, SMS_WEBHOOK_URL, LIMITS, UPLOAD_QUOTA_MB,
-// UPLOAD_SHARE_MB, MIN_FREE_MB, ORPHAN_SECONDS, LOG, and for test runs WIRE_CHECK).
+//   [--seed|--no-seed] [--sms-outbox] [--faults] [--review-seconds N] [--trust-proxy] [--limits JSON] [--quiet]`;
+// flags win over the environment, whose settings are the schema `Environment` in settings.ts (the table in
+// server/README.md). A bad value is one line on stderr and exit code 2.
 // Prints {"event":"listening","url":...} as one JSON line on stdout once it serves.
+import { parseArgs } from 'node:util';
 import { startServer, type ServerOptions } from './app';
-import type { Limits } from './settings';
+import { Environment, readEnvironment, readSetting, SettingError, type Limits } from './settings';
 
-const on = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
+const FLAGS = {
+  memory: { type: 'boolean' },
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'data-dir': { type: 'string' },
+  'web-dir': { type: 'string' },
+  seed: { type: 'boolean' },
+  'no-seed': { type: 'boolean' },
+  'sms-outbox': { type: 'boolean' },
+  faults: { type: 'boolean' },
+  'review-seconds': { type: 'string' },
+  'trust-proxy': { type: 'boolean' },
+  limits: { type: 'string' },
+  quiet: { type: 'boolean' },
+} as const;
 
-function number(name: string, text: string | undefined): number | undefined {
-  if (text === undefined || text === '') {
-    return undefined;
-  }
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 0) {
-    throw new Error(`${name} must be a whole number, got "${text}"`);
-  }
-  return n;
-}
+const megabytes = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
 
-function megabytes(name: string, text: string | undefined): number | undefined {
-  const n = number(name, text);
-  return n === undefined ? undefined : n * 1024 * 1024;
-}
-
-function limitsJson(name: string, text: string | undefined): Partial<Limits> | undefined {
-  if (!text) {
-    return undefined;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Error(`${name} must be a JSON object of limits, got "${text}"`);
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`${name} must be a JSON object of limits, got "${text}"`);
-  }
-  return value as Partial<Limits>;
-}
+// A flag's value is read as the variable it stands for.
+const flagValue = (flag: string, text: string | undefined, name: keyof typeof Environment.properties) =>
+  readSetting(`--${flag}`, text, Environment.properties[name]);
 
 export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptions {
+  const e = readEnvironment(env);
   const options: ServerOptions = {
-    port: number('PORT', env.PORT) ?? 8080,
-    host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || 'data',
-    databaseUrl: env.DATABASE_URL || null,
-    uploadDir: env.UPLOAD_DIR || null,
-    webDir: env.WEB_DIR || 'web-build',
-    seed: env.SEED === undefined ? undefined : on(env.SEED),
-    smsOutbox: env.SMS_OUTBOX === undefined ? undefined : on(env.SMS_OUTBOX),
-    faults: on(env.FAULTS),
-    reviewSeconds: number('REVIEW_SECONDS', env.REVIEW_SECONDS) ?? 30,
-    weatherKey: env.WEATHER_KEY || undefined,
-    publicUrl: env.PUBLIC_URL || null,
-    trustProxy: on(env.TRUST_PROXY),
-    tokenSeconds: number('TOKEN_SECONDS', env.TOKEN_SECONDS),
-    smsWebhookUrl: env.SMS_WEBHOOK_URL || null,
-    limits: limitsJson('LIMITS', env.LIMITS),
-    uploadQuotaBytes: megabytes('UPLOAD_QUOTA_MB', env.UPLOAD_QUOTA_MB),
-    uploadShareBytes: megabytes('UPLOAD_SHARE_MB', env.UPLOAD_SHARE_MB),
-    minFreeBytes: megabytes('MIN_FREE_MB', env.MIN_FREE_MB),
-    orphanSeconds: number('ORPHAN_SECONDS', env.ORPHAN_SECONDS),
-    log: env.LOG === undefined ? true : on(env.LOG),
-    wireCheck: on(env.WIRE_CHECK),
+    port: e.PORT ?? 8080,
+    host: e.HOST ?? '127.0.0.1',
+    dataDir: e.DATA_DIR ?? 'data',
+    databaseUrl: e.DATABASE_URL ?? null,
+    uploadDir: e.UPLOAD_DIR ?? null,
+    webDir: e.WEB_DIR ?? 'web-build',
+    seed: e.SEED,
+    smsOutbox: e.SMS_OUTBOX,
+    faults: e.FAULTS ?? false,
+    reviewSeconds: e.REVIEW_SECONDS ?? 30,
+    weatherKey: e.WEATHER_KEY,
+    publicUrl: e.PUBLIC_URL ?? null,
+    trustProxy: e.TRUST_PROXY ?? false,
+    tokenSeconds: e.TOKEN_SECONDS,
+    smsWebhookUrl: e.SMS_WEBHOOK_URL ?? null,
+    limits: e.LIMITS as Partial<Limits> | undefined,
+    uploadQuotaBytes: megabytes(e.UPLOAD_QUOTA_MB),
+    uploadShareBytes: megabytes(e.UPLOAD_SHARE_MB),
+    minFreeBytes: megabytes(e.MIN_FREE_MB),
+    orphanSeconds: e.ORPHAN_SECONDS,
+    log: e.LOG ?? true,
+    wireCheck: e.WIRE_CHECK ?? false,
   };
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i];
-    const value = () => {
-      const v = argv[++i];
-      if (v === undefined) {
-        throw new Error(`${flag} needs a value`);
-      }
-      return v;
-    };
-    switch (flag) {
-      case '--memory':
+  let tokens;
+  try {
+    ({ tokens } = parseArgs({ args: argv, options: FLAGS, strict: true, allowPositionals: false, tokens: true }));
+  } catch (error) {
+    throw new SettingError((error as Error).message);
+  }
+  // In the order given, so the last of --seed and --no-seed wins.
+  for (const token of tokens) {
+    if (token.kind !== 'option') {
+      continue;
+    }
+    const text = token.value;
+    switch (token.name) {
+      case 'memory':
         options.memory = true;
         break;
-      case '--port':
-        options.port = number('--port', value());
+      case 'port':
+        options.port = flagValue(token.name, text, 'PORT') as number;
         break;
-      case '--host':
-        options.host = value();
+      case 'host':
+        options.host = text;
         break;
-      case '--data-dir':
-        options.dataDir = value();
+      case 'data-dir':
+        options.dataDir = text;
         break;
-      case '--web-dir':
-        options.webDir = value();
+      case 'web-dir':
+        options.webDir = text;
         break;
-      case '--seed':
+      case 'seed':
         options.seed = true;
         break;
-      case '--no-seed':
+      case 'no-seed':
         options.seed = false;
         break;
-      case '--sms-outbox':
+      case 'sms-outbox':
         options.smsOutbox = true;
         break;
-      case '--faults':
+      case 'faults':
         options.faults = true;
         break;
-      case '--review-seconds':
-        options.reviewSeconds = number('--review-seconds', value());
+      case 'review-seconds':
+        options.reviewSeconds = flagValue(token.name, text, 'REVIEW_SECONDS') as number;
         break;
-      case '--trust-proxy':
+      case 'trust-proxy':
         options.trustProxy = true;
         break;
-      case '--limits':
-        options.limits = limitsJson('--limits', value());
+      case 'limits':
+        options.limits = flagValue(token.name, text, 'LIMITS') as Partial<Limits> | undefined;
         break;
-      case '--quiet':
+      case 'quiet':
         options.log = false;
         break;
-      default:
-        throw new Error(`unknown flag ${flag}`);
     }
   }
   return options;
@@ -127,7 +117,10 @@ async function main() {
   try {
     options = optionsFrom(process.argv.slice(2), process.env);
   } catch (error) {
-    console.error((error as Error).message);
+    if (!(error instanceof SettingError)) {
+      throw error;
+    }
+    console.error(error.message);
     process.exit(2);
   }
   const server = await startServer(options);
