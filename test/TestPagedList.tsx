@@ -23,10 +23,9 @@ export default class TestPagedList extends PagedListView<TestRow, Props> {
 
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
-    return HttpClient.post('test/page', { tag: this.props.tag, ...page }).then(
-      response => this.takePage(rowsOf(response.data), page),
-      () => this.pageFailed(page),
-    );
+    return HttpClient.post('test/page', { tag: this.props.tag, ...page })
+      .onSuccess(response => this.takePage(rowsOf(response.data), page))
+      .onFailure(() => this.pageFailed(page));
   }
 
   protected renderItemMethod(row: TestRow, index: number) {

@@ -55,7 +55,9 @@ export function installWebHost(): void {
     request(method: keyof typeof methods, path: string, payload?: Payload): Promise<ApiResponse> {
       const send = HttpClient[methods[method] ?? 'get'];
       return new Promise((resolve, reject) => {
-        send(path, payload).then(resolve, error => reject(new Error(error.message)));
+        send(path, payload)
+          .onSuccess(resolve)
+          .onFailure(error => reject(new Error(error.message)));
       });
     },
   };

@@ -32,7 +32,7 @@ export default class BuildingListView extends React.Component<SceneProps, State>
     this.mounted = true;
     const id = this.communityId;
     if (id === null) return;
-    GetBuildList({ id }).then(response => {
+    GetBuildList({ id }).onSuccess(response => {
       if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
     });
   }

@@ -58,7 +58,7 @@ export default class CommunityFormView extends React.Component<SceneProps, State
     if (this.communityId === null) return;
     let answered = false;
     GetBuildDetails({ id: this.communityId })
-      .then(response => {
+      .onSuccess(response => {
         answered = true;
         if (!this.mounted) return;
         const details = detailsOf(response?.data);

@@ -86,7 +86,7 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
     LocalStore.readStringDataWithKey(AppConfig.USER_ID, (_error, userId) => {
       // Nothing in the app writes "user_Id"; without it the server answers for the signed-in caller.
       const body = typeof userId === 'string' && userId !== '' ? { userId } : {};
-      GetTaskList(body).then(response => {
+      GetTaskList(body).onSuccess(response => {
         if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
       });
     });

@@ -18,10 +18,9 @@ export default class CustomerListPage extends PagedListView<CustomerRow, Props> 
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
     const body = customerQuery(this.props.tabIndex, LoginInfoHolder.getInstance().getLoginInfo(), page);
-    return getCustomerList(body).then(
-      response => this.takePage(replyRows(response.data), page),
-      () => this.pageFailed(page),
-    );
+    return getCustomerList(body)
+      .onSuccess(response => this.takePage(replyRows(response.data), page))
+      .onFailure(() => this.pageFailed(page));
   }
 
   protected renderItemMethod(row: CustomerRow, _index: number) {

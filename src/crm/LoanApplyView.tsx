@@ -62,7 +62,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
   }
 
   private onChooseProduct = () => {
-    getLoanProducts().then(response => {
+    getLoanProducts().onSuccess(response => {
       if (!this.mounted) {
         return;
       }
@@ -96,7 +96,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
         Toast.show(checked.error);
         return;
       }
-      return applyLoan(checked.application).then(() => {
+      return applyLoan(checked.application).onSuccess(() => {
         Toast.show('申请成功', TOAST_SUCCESS_MS);
         if (this.mounted) {
           this.close();

@@ -25,7 +25,7 @@ export default class LoanOrderListView extends React.Component<SceneProps, State
 
   getTaskList() {
     // No screen chooses a state filter, so the body is always empty.
-    getFinaicalOrderList({}).then(response => {
+    getFinaicalOrderList({}).onSuccess(response => {
       if (this.mounted) {
         this.setState({ orders: parseLoanOrders(response.data) });
       }

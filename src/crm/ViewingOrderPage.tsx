@@ -15,10 +15,9 @@ export default class ViewingOrderPage extends PagedListView<OrderRow, Props> {
 
   protected sendRequest(_isRefresh: boolean) {
     const page = this.pageQuery();
-    return GetOrderList({ state: this.props.state, ...page }).then(
-      response => this.takePage(replyRows(response.data), page),
-      () => this.pageFailed(page),
-    );
+    return GetOrderList({ state: this.props.state, ...page })
+      .onSuccess(response => this.takePage(replyRows(response.data), page))
+      .onFailure(() => this.pageFailed(page));
   }
 
   protected renderItemMethod(row: OrderRow, _index: number) {

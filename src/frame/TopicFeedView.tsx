@@ -38,7 +38,7 @@ export default class TopicFeedView extends React.Component<SceneProps, State> {
 
   getInfo() {
     const page = this.page;
-    getWeather(feedQuery(page, AppConfig.weatherKey)).then(response => {
+    getWeather(feedQuery(page, AppConfig.weatherKey)).onSuccess(response => {
       if (this.mounted) {
         const items = parseFeedPage(response.data);
         this.setState(state => mergeFeedPage(state, page, items));

@@ -50,7 +50,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
 
   loadDictKeyValues() {
     DICT_CODES.forEach((code, index) => {
-      getDictKeyValueList({ code }).then(response => {
+      getDictKeyValueList({ code }).onSuccess(response => {
         this.data[index].dataSources = dictEntries(parseDictItems(response.data));
       });
     });
@@ -78,7 +78,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
     const login = LoginInfoHolder.getInstance().getLoginInfo();
     const body = buildSaveBody(this.brief, login, this.data, this.content);
     this.saving.run(() =>
-      addHouseRecordList(body).then(() => {
+      addHouseRecordList(body).onSuccess(() => {
         const reloadAction = this.props.route?.params?.reloadAction;
         if (typeof reloadAction === 'function') {
           reloadAction();

@@ -48,10 +48,9 @@ export default class FollowUpListView extends PagedListView<FollowUpRecord, Scen
     const refId = refIdOf(this.brief);
     // A summary without houseID still lists: the request then carries no refId.
     const query = refId === undefined ? { ...page } : { refId, ...page };
-    return getHouseRecordList(query).then(
-      response => this.takePage(parseFollowUpRecords(response.data), page),
-      () => this.pageFailed(page),
-    );
+    return getHouseRecordList(query)
+      .onSuccess(response => this.takePage(parseFollowUpRecords(response.data), page))
+      .onFailure(() => this.pageFailed(page));
   }
 
   protected renderItemMethod(record: FollowUpRecord, index: number) {

@@ -63,10 +63,8 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     const page = this.pageQuery();
     const { topSelectedIndex, itemIndex } = this.props;
     return getOldHouseSource(listingQuery(topSelectedIndex, itemIndex, page.pageIndex, page.pageSize))
-      .then(
-        response => this.takePage(parseListingRows(response.data), page),
-        () => this.pageFailed(page),
-      )
+      .onSuccess(response => this.takePage(parseListingRows(response.data), page))
+      .onFailure(() => this.pageFailed(page))
       .onSettled(this.tellFirstPage);
   }
 
@@ -181,7 +179,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
         return;
       }
       // Every live list, this one included, reloads from page 1 on the event.
-      return action.send({ list }).then(() => AppEvents.emit(EventNames.refreshData, {}));
+      return action.send({ list }).onSuccess(() => AppEvents.emit(EventNames.refreshData, {}));
     });
   };
 

@@ -22,10 +22,9 @@ afterEach(() => jest.restoreAllMocks());
 /** Sends and waits for the outcome: which continuation ran, with what. */
 async function outcome(run: () => ReturnType<typeof HttpClient.get>, settleMs = 60) {
   const seen: { success?: ApiResponse; failure?: HttpError } = {};
-  run().then(
-    response => (seen.success = response),
-    error => (seen.failure = error),
-  );
+  run()
+    .onSuccess(response => (seen.success = response))
+    .onFailure(error => (seen.failure = error));
   await until(() => server.current.requests.length > 0);
   await until(() => Boolean(seen.success || seen.failure || toasts.length), TIME_LIMIT_MS + 1000);
   // Time for a continuation that should not run to show itself.
@@ -210,7 +209,7 @@ describe('cleaning the payload', () => {
   ])(
     'survives a payload where %s refers to itself (fails as a transport error, nothing thrown)',
     async (_name, make) => {
-      const failure = await new Promise<HttpError>(resolve => HttpClient.post('app/x', make()).catch(resolve));
+      const failure = await new Promise<HttpError>(resolve => HttpClient.post('app/x', make()).onFailure(resolve));
       expect(failure).toBeInstanceOf(HttpError);
       expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
     },
@@ -281,7 +280,7 @@ describe('reading the reply', () => {
     const restore = AppConfig.baseURL;
     AppConfig.baseURL = 'http://127.0.0.1:9/vorlane/';
     try {
-      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').catch(resolve));
+      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').onFailure(resolve));
       expect(failure).toBeInstanceOf(HttpError);
       expect(toasts).toEqual([{ text: '请求错误', ms: 500 }]);
     } finally {
@@ -295,7 +294,7 @@ describe('reading the reply', () => {
     holder.setLoginInfo({ access_token: 'secret', tenant_id: '1' });
     AppConfig.baseURL = 'http://example.com/vorlane/';
     try {
-      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').catch(resolve));
+      const failure = await new Promise<HttpError>(resolve => HttpClient.get('app/x').onFailure(resolve));
       expect(failure).toBeInstanceOf(HttpError);
       expect(fetchSpy).not.toHaveBeenCalled();
     } finally {
@@ -308,10 +307,10 @@ describe('continuations', () => {
   it('a continuation attached after the outcome still runs, later, once', async () => {
     const pending = HttpClient.get('app/x');
     let answered = false;
-    pending.then(() => (answered = true));
+    pending.onSuccess(() => (answered = true));
     await until(() => answered);
     const calls: string[] = [];
-    pending.then(() => calls.push('late'));
+    pending.onSuccess(() => calls.push('late'));
     expect(calls).toEqual([]);
     await new Promise(resolve => setTimeout(resolve, 0));
     expect(calls).toEqual(['late']);
@@ -325,7 +324,7 @@ describe('continuations', () => {
       server.current.handle(() => ({ status: 503, body: '' }));
       HttpClient.get('app/a');
       server.current.handle(() => ({ body: { success: 1 } }));
-      HttpClient.get('app/b').then(() => {
+      HttpClient.get('app/b').onSuccess(() => {
         throw new Error('screen bug');
       });
       await until(() => server.current.requests.length === 2);
@@ -351,10 +350,8 @@ describe('the settled notice', () => {
     const seen: string[] = [];
     HttpClient.post('app/x', {})
       .onSettled(() => seen.push('settled'))
-      .then(
-        () => seen.push('success'),
-        () => seen.push('failure'),
-      );
+      .onSuccess(() => seen.push('success'))
+      .onFailure(() => seen.push('failure'));
     await until(() => seen.includes('settled'));
     // Time for a second notice or a continuation that should not run to show itself.
     await quiet(30);

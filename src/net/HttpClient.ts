@@ -21,15 +21,20 @@ export class HttpError extends Error {
   }
 }
 
-/** A result that completes only on success; a refusal never completes it, a transport failure fails it. */
+/**
+ * A result that completes only on success; a refusal never completes it, a transport failure fails it. Not
+ * awaitable: an `await` would hang for ever on a refusal, so the type refuses it (see `then`).
+ */
 export interface Pending<T> {
-  then(onSuccess: (value: T) => void, onFailure?: (error: HttpError) => void): Pending<T>;
-  catch(onFailure: (error: HttpError) => void): Pending<T>;
+  onSuccess(onSuccess: (value: T) => void): Pending<T>;
+  onFailure(onFailure: (error: HttpError) => void): Pending<T>;
   /**
    * Told once the request has ended in any way, a refusal included, after the continuations that outcome runs.
    * It runs no continuation itself: for guards that must lift however the request went.
    */
   onSettled(notice: () => void): Pending<T>;
+  /** Never there: only its type is, and tsc refuses `await` on a value whose `then` takes no callback. */
+  then(notAwaitable: never): never;
 }
 
 export const TIME_LIMIT_MS = 3000;
@@ -41,32 +46,40 @@ export const LOADING_TEXT = '加载中';
 type Outcome<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: HttpError };
 
 // Not a Promise on purpose: a failure nobody listens for is simply dropped, never an unhandled rejection.
-class PendingResult<T> implements Pending<T> {
+class PendingResult<T> implements Omit<Pending<T>, 'then'> {
   private outcome: Outcome<T> | null = null;
   private ended = false;
   private readonly successes: ((value: T) => void)[] = [];
   private readonly failures: ((error: HttpError) => void)[] = [];
   private readonly notices: (() => void)[] = [];
 
-  then(onSuccess?: (value: T) => void, onFailure?: (error: HttpError) => void): Pending<T> {
-    if (onSuccess) this.successes.push(onSuccess);
-    if (onFailure) this.failures.push(onFailure);
-    if (this.outcome) {
-      // Attached after the outcome: still called later, never during the attaching call.
-      const outcome = this.outcome;
-      Promise.resolve().then(() => this.run(outcome, onSuccess, onFailure));
-    }
-    return this;
+  onSuccess(onSuccess: (value: T) => void): Pending<T> {
+    this.successes.push(onSuccess);
+    this.runLate(outcome => this.run(outcome, onSuccess, undefined));
+    return this.asPending();
   }
 
-  catch(onFailure: (error: HttpError) => void): Pending<T> {
-    return this.then(undefined, onFailure);
+  onFailure(onFailure: (error: HttpError) => void): Pending<T> {
+    this.failures.push(onFailure);
+    this.runLate(outcome => this.run(outcome, undefined, onFailure));
+    return this.asPending();
+  }
+
+  /** The callers' view of it, whose `then` exists only in the type. */
+  asPending(): Pending<T> {
+    return this as Omit<Pending<T>, 'then'> as Pending<T>;
+  }
+
+  /** Attached after the outcome: still called later, never during the attaching call. */
+  private runLate(run: (outcome: Outcome<T>) => void) {
+    const outcome = this.outcome;
+    if (outcome) Promise.resolve().then(() => run(outcome));
   }
 
   onSettled(notice: () => void): Pending<T> {
     if (this.ended) Promise.resolve().then(() => deliver(notice));
     else this.notices.push(notice);
-    return this;
+    return this.asPending();
   }
 
   complete(value: T) {
@@ -240,7 +253,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
     const problem = addressProblem();
     if (problem) {
       transportFailure(new HttpError(problem));
-      return pending;
+      return pending.asPending();
     }
     if (payload) cleanPayload(payload);
 
@@ -293,7 +306,7 @@ function send<T>(method: Method, path: string, payload?: Payload | null): Pendin
   } catch (error) {
     transportFailure(new HttpError(error instanceof Error ? error.message : 'request failed'));
   }
-  return pending;
+  return pending.asPending();
 }
 
 /**

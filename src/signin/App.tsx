@@ -84,7 +84,7 @@ export default class App extends React.Component<SceneProps, State> {
       Toast.show('请输入正确的手机号');
       return;
     }
-    appGetPhoneCode({ phone: userName, type: 'APP_B' }).then(() => {
+    appGetPhoneCode({ phone: userName, type: 'APP_B' }).onSuccess(() => {
       if (this.closed) {
         return;
       }
@@ -111,7 +111,7 @@ export default class App extends React.Component<SceneProps, State> {
       return;
     }
     this.lookingUp.run(() =>
-      appGetUserInfo({ contactInfo: userName, smsCode: passWord }).then(response => {
+      appGetUserInfo({ contactInfo: userName, smsCode: passWord }).onSuccess(response => {
         if (this.closed) {
           return;
         }
@@ -130,7 +130,7 @@ export default class App extends React.Component<SceneProps, State> {
   login(companies: CompanyEntry[], phone: string, code: string) {
     const company = companies[0];
     this.granting.run(() =>
-      appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).then(
+      appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).onSuccess(
         response => {
           if (!this.closed) {
             completeSignIn(response.data, company);

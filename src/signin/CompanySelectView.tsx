@@ -69,7 +69,7 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     const chosen = companies.find(company => company.selected);
     const company = { name: chosen?.name ?? '', roleName: chosen?.roleName ?? '' };
     this.granting.run(() =>
-      appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).then(response => {
+      appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).onSuccess(response => {
         if (!this.closed) {
           completeSignIn(response.data, company);
         }

@@ -5,10 +5,9 @@
  *     componentDidMount() { this.loadData(true); }
  *     protected sendRequest(isRefresh: boolean) {
  *       const page = this.pageQuery(); // { pageIndex, pageSize } of the page this request asks for
- *       return getCustomerList({ tenantId, ...page }).then( // handed back: a refusal frees the list at once
- *         response => this.takePage(customerRows(response.data), page),
- *         () => this.pageFailed(page), // optional: lets the next load-more retry at once
- *       );
+ *       return getCustomerList({ tenantId, ...page }) // handed back: a refusal frees the list at once
+ *         .onSuccess(response => this.takePage(customerRows(response.data), page))
+ *         .onFailure(() => this.pageFailed(page)); // optional: lets the next load-more retry at once
  *     }
  *     protected renderItemMethod(row: CustomerRow, index: number) { return <CustomerRowView row={row} />; }
  *   }

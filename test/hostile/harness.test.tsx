@@ -10,7 +10,7 @@ const harness = hostileHarness(null);
 class Naive extends React.Component<{ throws?: boolean }, { name: string }> {
   state = { name: '' };
   componentDidMount() {
-    HttpClient.get('naive').then(response => {
+    HttpClient.get('naive').onSuccess(response => {
       const data = response.data as { name?: unknown; rows: unknown[] };
       if (this.props.throws) data.rows.forEach(() => {});
       this.setState({ name: `${String(data.name)}` });

@@ -139,7 +139,7 @@ async function someRequests() {
   getDictKeyValueList({ code: 'house_communicate_type' });
   addHouseRecordList({ refId: '1', staffType: '1', staffResult: '1', staffContent: '' });
   addHouseRecordList({ refId: '1', staffType: '1', staffResult: '1', staffContent: '业主在家，约了周六看房' });
-  HttpClient.get('app/no/such/path').catch(() => {});
+  HttpClient.get('app/no/such/path').onFailure(() => {});
   await act(idle);
   await flushAsync();
 }
