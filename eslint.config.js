@@ -58,6 +58,24 @@ module.exports = [
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
+    // Screens ask the host through the facade, which owns the branches between the two hosts.
+    files: ['src/{widgets,signin,listings,crm,collect,frame}/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)shell/host(/index(\\.native|\\.web)?)?$',
+              message: 'Ask the host through src/shell/host/facade, which owns the branches between the two hosts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The theme names the main colour once.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/shell/AppConfig.ts', ...tests],

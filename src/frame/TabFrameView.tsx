@@ -1,8 +1,7 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SceneProps } from '../shell/navigation';
-import { host } from '../shell/host';
-import { LLChatView, LLCustomView } from '../shell/host/NativeViews';
+import { hostChatSignIn, HostMessagesView, hostPlatform, openHostMessages } from '../shell/host/facade';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { ScreenUtil } from '../shell/ScreenUtil';
 import { displayText } from '../net/replyValues';
@@ -45,22 +44,19 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
   };
 
   componentDidMount() {
-    if (host.platform === 'ios') {
-      const record = LoginInfoHolder.getInstance().getLoginInfo();
-      const credentials = {
-        token: displayText(record.access_token),
-        account: displayText(record.phone),
-        password: displayText(record.im_password),
-      };
-      host.call('JSBridgeModule', 'imLogin', credentials);
-    }
+    const record = LoginInfoHolder.getInstance().getLoginInfo();
+    hostChatSignIn({
+      token: displayText(record.access_token),
+      account: displayText(record.phone),
+      password: displayText(record.im_password),
+    });
     ScreenUtil.getStatusHeight(height => this.setState({ marBottom: bottomMarginFor(height) }));
   }
 
   onTabPress(title: TabTitle) {
-    const press = tabPress(host.platform, title);
+    const press = tabPress(hostPlatform(), title);
     if (press.kind === 'hostMessages') {
-      host.call('MainNativeModule', 'messageActivity');
+      openHostMessages();
       return;
     }
     this.setState(state => ({
@@ -87,7 +83,7 @@ export default class TabFrameView extends React.Component<SceneProps, State> {
       case '客源':
         return <CustomerPoolsView />;
       case '消息':
-        return host.platform === 'ios' ? <LLCustomView style={styles.fill} /> : <LLChatView style={styles.fill} />;
+        return <HostMessagesView style={styles.fill} />;
       case '我的':
         return <MinePageView />;
     }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
-import { host } from '../shell/host';
+import { openAddHouse } from '../shell/host/facade';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { defaultSceneParams, openScene, type SceneProps } from '../shell/navigation';
 import { Images } from '../widgets/images';
@@ -38,11 +38,7 @@ export default class WorkbenchView extends React.Component<SceneProps, State> {
     if (index === 0) {
       openScene('ToOrderListPage', defaultSceneParams());
     } else if (index === 1) {
-      if (host.platform === 'android') {
-        host.call('MainNativeModule', 'addHouseActivity');
-      } else {
-        openScene('ToAddHouseView', { data: null, title: '待办任务' });
-      }
+      openAddHouse();
     }
   }
 

@@ -1,5 +1,5 @@
 import { AppEvents, EventNames } from '../shell/events';
-import { host } from '../shell/host';
+import { hostSignOut } from '../shell/host/facade';
 import { LocalStore } from '../shell/LocalStore';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { LOGIN_INFO_KEY } from '../shell/LoginInfo';
@@ -16,10 +16,6 @@ export function signOut(): void {
     // The old token must not ride on the login screens' requests.
     LoginInfoHolder.getInstance().clear();
     AppEvents.emit(EventNames.loginOut, {});
-    if (host.platform === 'ios') {
-      host.call('JSBridgeModule', 'imLogOut');
-    } else {
-      host.call('MainNativeModule', 'logout');
-    }
+    hostSignOut();
   });
 }

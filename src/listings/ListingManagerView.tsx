@@ -5,8 +5,8 @@ import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { Images } from '../widgets/images';
 import StillImage from '../widgets/StillImage';
 import { TabStrip } from '../widgets/TabStrip';
-import { host } from '../shell/host';
-import { openScene, type SceneProps } from '../shell/navigation';
+import { openAddHouse } from '../shell/host/facade';
+import type { SceneProps } from '../shell/navigation';
 import {
   ADD_BUTTON,
   COMPACT_HEIGHT,
@@ -86,13 +86,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     );
   };
 
-  addButtonClickMethod = () => {
-    if (host.platform === 'android') {
-      host.call('MainNativeModule', 'addHouseActivity');
-    } else {
-      openScene('ToAddHouseView', { data: null, title: '待办任务' });
-    }
-  };
+  addButtonClickMethod = () => openAddHouse();
 
   private renderScope(scope: ScopeEntry) {
     return (

@@ -7,9 +7,8 @@ import { getOldHouseSource } from '../net/Api';
 import { displayText } from '../net/replyValues';
 import { SendGuard } from '../net/SendGuard';
 import { AppEvents, EventNames } from '../shell/events';
-import { host } from '../shell/host';
+import { onSharedHostEvent, openHouseDetail } from '../shell/host/facade';
 import type { Subscription } from '../shell/host/types';
-import { openScene } from '../shell/navigation';
 import { Toast, TOAST_DEFAULT_MS } from '../shell/Toast';
 import { ADD_BUTTON, listingQuery, PLATFORM_SCOPE, STATUS_LISTS, toggleAll, toggleRow } from './catalogue';
 import ListingRowView, { listingRowHeight } from './ListingRowView';
@@ -51,7 +50,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
   componentDidMount() {
     this.loadData(true);
     // Posted by the app and by the host (on the app-wide channel, or the iOS host's own source): one reload each.
-    this.subscriptions.push(host.addSharedEventListener(EventNames.refreshData, () => this.loadData(true)));
+    this.subscriptions.push(onSharedHostEvent(EventNames.refreshData, () => this.loadData(true)));
   }
 
   componentWillUnmount() {
@@ -183,13 +182,7 @@ export default class ListingStatusPage extends PagedListView<ListingRow, Listing
     });
   };
 
-  didClickDetail = (row: ListingRow) => {
-    if (host.platform === 'android') {
-      host.call('MainNativeModule', 'houseDetailsActivity', row.id);
-    } else {
-      openScene('ToHouseDetailView', { data: row, title: '待办任务' });
-    }
-  };
+  didClickDetail = (row: ListingRow) => openHouseDetail(row);
 }
 
 const styles = StyleSheet.create({

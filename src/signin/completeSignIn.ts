@@ -1,4 +1,4 @@
-import { host } from '../shell/host';
+import { saveLoginResponse } from '../shell/host/facade';
 import { LoginInfoHolder } from '../shell/LoginInfoHolder';
 import { LocalStore } from '../shell/LocalStore';
 import { Toast } from '../shell/Toast';
@@ -8,9 +8,7 @@ import { buildLoginInfo, type CompanyEntry } from './records';
 
 /** What both sign-in screens do once the token is granted; the sign-in screens stay beneath the frame. */
 export function completeSignIn(grantData: unknown, company: Pick<CompanyEntry, 'name' | 'roleName'>): void {
-  if (host.platform === 'android') {
-    host.call('MainNativeModule', 'saveLoginResponse', JSON.stringify(grantData ?? null));
-  }
+  saveLoginResponse(grantData);
   const record = buildLoginInfo(grantData, company);
   LoginInfoHolder.getInstance().setLoginInfo(record as LoginInfo);
   // Not waited for: the holder already serves the frame's first requests.
