@@ -55,6 +55,14 @@ async function stillShot(page) {
   // Scenes and tabs load their code on demand; settled() counts the app's fetches, not the chunks.
   await page.waitForLoadState('networkidle');
   await settled(page);
+  // A tab's code arrives after the frame is drawn: its spinner stands until then.
+  await page
+    .locator('[role="progressbar"]')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 20_000 })
+    .catch(() => {});
+  await settled(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(
@@ -78,8 +86,12 @@ async function stillShot(page) {
   throw new Error('the page kept changing');
 }
 
-/** The tabs of the scenes' own tab views; the frame's tab bar (`tab-…`) is pressed by name instead. */
-const ownTabs = page => page.locator('[role="tab"]:not([data-testid^="tab-"])').filter({ visible: true });
+/** The tabs of the scenes' own tab views; the frame's tab bar is pressed by name instead. */
+const FRAME_TABS = ['工作台', '房源', '客源', '消息', '我的'];
+const ownTabs = page =>
+  page
+    .locator(`[role="tab"]${FRAME_TABS.map(title => `:not([data-testid="tab-${title}"])`).join('')}`)
+    .filter({ visible: true });
 
 async function shootTabs(page, dir, name) {
   writeFileSync(join(dir, `${name}.png`), await stillShot(page));
@@ -133,7 +145,7 @@ async function shoot(label) {
       await login.context().close();
 
       const frame = await freshPage(browser, server, host, record);
-      for (const title of ['工作台', '房源', '客源', '消息', '我的']) {
+      for (const title of FRAME_TABS) {
         await frame.getByTestId(`tab-${title}`).click();
         await shootTabs(frame, dir, `${host}-ToTabbarVC-${title}`);
       }
