@@ -200,23 +200,35 @@ async function compare(before, after) {
           return context.getImageData(0, 0, bitmap.width, bitmap.height);
         };
         const [p, q] = [await draw(x), await draw(y)];
-        if (p.width !== q.width || p.height !== q.height) return -1;
+        if (p.width !== q.width || p.height !== q.height) return { n: -1 };
         let n = 0;
+        const box = { left: p.width, top: p.height, right: -1, bottom: -1 };
         for (let i = 0; i < p.data.length; i += 4) {
           if (
             p.data[i] !== q.data[i] ||
             p.data[i + 1] !== q.data[i + 1] ||
             p.data[i + 2] !== q.data[i + 2] ||
             p.data[i + 3] !== q.data[i + 3]
-          )
+          ) {
             n++;
+            const col = (i / 4) % p.width;
+            const row = Math.floor(i / 4 / p.width);
+            Object.assign(box, {
+              left: Math.min(box.left, col),
+              top: Math.min(box.top, row),
+              right: Math.max(box.right, col),
+              bottom: Math.max(box.bottom, row),
+            });
+          }
         }
-        return n;
+        return { n, box };
       },
       [left.toString('base64'), right.toString('base64')],
     );
-    if (pixels === 0) same++;
-    else differing.push(`${name}: ${pixels < 0 ? 'another size' : `${pixels} pixels differ`}`);
+    const { n, box } = pixels;
+    if (n === 0) same++;
+    else if (n < 0) differing.push(`${name}: another size`);
+    else differing.push(`${name}: ${n} pixels differ, within (${box.left},${box.top})–(${box.right},${box.bottom})`);
   }
   await browser.close();
   console.log(`${same} identical, ${differing.length} differing`);
