@@ -1,4 +1,4 @@
-import { cleanPayload } from '../../src/net/HttpClient';
+import { cleanPayload } from '../../src/net/cleanPayload';
 
 type Bench = { clean: (value: unknown) => void };
 (window as unknown as { bench: Bench }).bench = { clean: cleanPayload };

@@ -3,7 +3,8 @@ import { Toast } from '../shell/Toast';
 import { AppConfig } from '../shell/AppConfig';
 import { withTestServer } from '../../test/httpServer';
 import { quiet, requestsEnded, until } from '../../test/wait';
-import { cleanPayload, HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
+import { cleanPayload } from './cleanPayload';
+import { HttpClient, HttpError, queryString, TIME_LIMIT_MS, type ApiResponse } from './HttpClient';
 
 const server = withTestServer();
 const holder = LoginInfoHolder.getInstance();

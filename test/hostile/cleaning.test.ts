@@ -1,7 +1,7 @@
 // Payload cleaning as a property over any JSON value: idempotent, lists keep their length, objects lose exactly
 // their null members, and every text loses the Unicode white space at its ends (U+3000 and U+0085 included).
 import fc from 'fast-check';
-import { cleanPayload } from '../../src/net/HttpClient';
+import { cleanPayload } from '../../src/net/cleanPayload';
 import { recordFigures } from './harness';
 
 // Unicode's White_Space set, plus the byte-order mark, which the engines' own trim also drops.
