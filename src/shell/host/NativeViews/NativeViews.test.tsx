@@ -1,8 +1,8 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { UIManager } from 'react-native';
-import type { SceneParams } from '../navigation';
-import { HHAddHouseView, HHHouseDetailView, LLChatView } from './NativeViews';
+import type { SceneParams } from '../../navigation';
+import { HHAddHouseView, HHHouseDetailView, LLChatView } from '.';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -26,8 +26,8 @@ it('hands the host no functions from the scene parameters', async () => {
 });
 
 describe('the web stand-ins record what the phone views get', () => {
-  const web = jest.requireActual<typeof import('./NativeViews.web')>('./NativeViews.web');
-  const { hostCalls } = jest.requireActual<typeof import('./index.web')>('./index.web');
+  const web = jest.requireActual<typeof import('./index.web')>('./index.web');
+  const { hostCalls } = jest.requireActual<typeof import('../index.web')>('../index.web');
 
   const rows: Array<[string, SceneParams]> = [
     ['a listing row', { data: { id: 21, name: '汇贤居', price: '3500000', selected: false }, title: '待办任务' }],

@@ -1,17 +1,17 @@
 import React from 'react';
 import { codegenNativeCommands } from 'react-native';
-import AddHouseView, { Commands as AddHouseCommands } from './codegen/HHAddHouseViewNativeComponent';
-import HouseDetailView from './codegen/HHHouseDetailViewNativeComponent';
-import ChatView from './codegen/LLChatViewNativeComponent';
-import CustomView from './codegen/LLCustomViewNativeComponent';
-import type { NativeViews } from './NativeViews.types';
+import AddHouseView, { Commands as AddHouseCommands } from '../codegen/HHAddHouseViewNativeComponent';
+import HouseDetailView from '../codegen/HHHouseDetailViewNativeComponent';
+import ChatView from '../codegen/LLChatViewNativeComponent';
+import CustomView from '../codegen/LLCustomViewNativeComponent';
+import type { NativeViews } from './types';
 import {
   addHouseCommand,
   chatViewProps,
   houseDetailCommand,
   houseDetailProps,
   type NativeViewProps,
-} from './nativeViewProps';
+} from '../nativeViewProps';
 
 const fill = { flex: 1 };
 

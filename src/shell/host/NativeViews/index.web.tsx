@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { recordHostCall } from './index.web';
-import type { NativeViews } from './NativeViews.types';
+import { recordHostCall } from '../index.web';
+import type { NativeViews } from './types';
 import {
   addHouseCommand,
   chatViewProps,
@@ -10,7 +10,7 @@ import {
   houseDetailProps,
   type NativeViewProps,
   type ViewCommand,
-} from './nativeViewProps';
+} from '../nativeViewProps';
 
 // The browser has no native views: each shows as a panel naming the view and the props a phone's view gets, and
 // records the commands a phone's view gets, from the same builders as the phone.

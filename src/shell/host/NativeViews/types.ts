@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { NativeViewProps } from './nativeViewProps';
+import type { NativeViewProps } from '../nativeViewProps';
 
 /** The host's four views as the app uses them; the native and the web file each export exactly these. */
 export type NativeViews = {

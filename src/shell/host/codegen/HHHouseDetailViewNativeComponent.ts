@@ -7,5 +7,5 @@ export interface NativeProps extends ViewProps {
 }
 
 // Its one command, didClickHouseListItem, takes the listing row itself, and codegen commands take no records:
-// it is sent by name at run time (NativeViews.native.tsx) and handled by the view's own command hook.
+// it is sent by name at run time (NativeViews/index.native.tsx) and handled by the view's own command hook.
 export default codegenNativeComponent<NativeProps>('HHHouseDetailView') as HostComponent<NativeProps>;
