@@ -67,7 +67,7 @@ export default class BuildingListView extends React.Component<SceneProps, State>
       if (this.communityId !== null) return null;
       return (
         <View style={styles.screen}>
-          <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="数据采集" />
+          <NavBar navigation={this.props.navigation} title="数据采集" />
           <Text style={styles.problem} testID="building-problem">
             {MISSING_COMMUNITY}
           </Text>

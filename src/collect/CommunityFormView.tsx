@@ -128,7 +128,6 @@ export default class CommunityFormView extends React.Component<SceneProps, State
   private renderBar(withSave: boolean) {
     return (
       <NavBar
-        {...this.props.route?.params}
         navigation={this.props.navigation}
         title="数据采集"
         showRight={withSave}

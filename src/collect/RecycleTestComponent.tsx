@@ -187,7 +187,6 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
     return (
       <View style={styles.screen}>
         <NavBar
-          {...this.props.route?.params}
           navigation={this.props.navigation}
           title="数据采集"
           showRight

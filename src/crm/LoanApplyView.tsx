@@ -116,7 +116,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
     const { product, options } = this.state;
     return (
       <View style={styles.screen}>
-        <NavBar {...this.props.route?.params} navigation={this.props.navigation} {...whiteBarProps} title="快贷通道" />
+        <NavBar navigation={this.props.navigation} {...whiteBarProps} title="快贷通道" />
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             {inputRows.map(row => (

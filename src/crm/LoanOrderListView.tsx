@@ -37,12 +37,7 @@ export default class LoanOrderListView extends React.Component<SceneProps, State
   render() {
     return (
       <View style={styles.screen}>
-        <NavBar
-          {...this.props.route?.params}
-          navigation={this.props.navigation}
-          {...whiteBarProps}
-          title="贷款信息列表"
-        />
+        <NavBar navigation={this.props.navigation} {...whiteBarProps} title="贷款信息列表" />
         <ScrollView
           style={styles.list}
           contentContainerStyle={styles.listContent}

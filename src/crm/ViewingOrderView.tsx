@@ -32,7 +32,7 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
     const { index, routes } = this.state;
     return (
       <View style={styles.screen} testID="viewing-orders">
-        <NavBar {...this.props.route?.params} navigation={this.props.navigation} {...whiteBarProps} title="看房工单" />
+        <NavBar navigation={this.props.navigation} {...whiteBarProps} title="看房工单" />
         <TabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}

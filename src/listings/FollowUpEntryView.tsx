@@ -160,12 +160,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
   render() {
     return (
       <View style={styles.screen}>
-        <NavBar
-          {...this.props.route?.params}
-          navigation={this.props.navigation}
-          title=" 新增房源跟进"
-          {...whiteBarProps}
-        />
+        <NavBar navigation={this.props.navigation} title=" 新增房源跟进" {...whiteBarProps} />
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}

@@ -31,7 +31,6 @@ export default class FollowUpListView extends PagedListView<FollowUpRecord, Scen
   protected loadTopView() {
     return (
       <NavBar
-        {...this.props.route?.params}
         navigation={this.props.navigation}
         title="房源跟进记录"
         {...whiteBarProps}

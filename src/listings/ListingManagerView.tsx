@@ -174,7 +174,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     const showAdd = this.getTopSelectedIndex() !== PLATFORM_SCOPE;
     return (
       <View style={styles.screen}>
-        <NavBar {...this.props.route?.params} navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
+        <NavBar navigation={this.props.navigation} title="二手房源" {...whiteBarProps} />
         <View style={styles.scopes} role="tablist">
           {this.state.topData.map(scope => this.renderScope(scope))}
         </View>

@@ -30,7 +30,7 @@ export default class ListingsTabView extends React.Component<SceneProps> {
   render() {
     return (
       <View style={styles.page}>
-        <NavBar {...this.props} title="房源" showleftImg={false} leftText="" {...whiteBarProps} />
+        <NavBar navigation={this.props.navigation} title="房源" showleftImg={false} leftText="" {...whiteBarProps} />
         <FlatList
           data={CARDS}
           keyExtractor={card => String(card.index)}

@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 import { colors } from '../shell/theme';
 import { ScreenUtil } from '../shell/ScreenUtil';
-import type { SceneNavigation, SceneParams } from '../shell/navigation';
+import type { SceneNavigation } from '../shell/navigation';
 import { Images } from './images';
 import StillImage from './StillImage';
 
@@ -54,7 +54,7 @@ export type NavBarProps = {
   onRightClick?: () => void;
   /** Used by the default back action; tab screens have none. */
   navigation?: Pick<SceneNavigation, 'goBack'> & { canGoBack?: () => boolean };
-} & Omit<SceneParams, 'title'>; // screens spread their scene parameters in; the bar reads none of them
+};
 
 type NavBarState = { starbarHeight: number; navHeight: number };
 
