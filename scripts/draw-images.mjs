@@ -1,7 +1,8 @@
 // Renders every picture source in assets/svg/ to the PNGs the app ships in assets/image/.
-// Each SVG's width and height are its size on screen in layout units; the script writes 1x, @2x and @3x.
-//   node scripts/draw-images.mjs           write the PNGs
-//   node scripts/draw-images.mjs --check   fail when a committed PNG differs from its source
+// Each SVG's width and height are its size on screen in layout units; the script writes 1x, @2x and @3x, and the
+// table of those sizes the app reads (src/widgets/imageSizes.ts).
+//   node scripts/draw-images.mjs           write the PNGs and the table
+//   node scripts/draw-images.mjs --check   fail when a committed PNG or the table differs from its source
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -41,12 +42,21 @@ function render(svg, width, scale) {
   return resvg.render();
 }
 
+// The app names a picture after its file: house/house_pingtaigongxiang.svg is housePingtaigongxiang.
+const imageName = rel =>
+  rel
+    .replace(/^.*\//, '')
+    .replace(/\.svg$/, '')
+    .replace(/_(\w)/g, (_, c) => c.toUpperCase());
+
 const problems = [];
+const sizes = [];
 let written = 0;
 for (const file of svgFiles(svgRoot)) {
   const svg = readFileSync(file, 'utf8');
   const rel = relative(svgRoot, file).split(sep).join('/');
   const { width, height } = layoutSize(svg, rel);
+  sizes.push(`  ${imageName(rel)}: { width: ${width}, height: ${height} },`);
   for (const scale of scales) {
     const image = render(svg, width, scale);
     if (image.width !== width * scale || image.height !== height * scale) {
@@ -73,6 +83,26 @@ const pngs = readdirSync(join(pngRoot, 'image'), { recursive: true }).filter(nam
 for (const name of pngs) {
   const source = join(svgRoot, 'image', String(name).replace(/(@\dx)?\.png$/, '.svg'));
   if (!existsSync(source)) problems.push(`assets/image/${name} has no source in assets/svg/image/`);
+}
+
+const tableFile = join(root, 'src', 'widgets', 'imageSizes.ts');
+const table = [
+  '// Written by scripts/draw-images.mjs from the sizes of assets/svg/: edit the SVG and run the script.',
+  '',
+  "import type { ImageSize } from './imageSize';",
+  '',
+  '// Size on screen in layout units, which is also the size of the 1x file.',
+  'export const drawnSizes = {',
+  ...sizes,
+  '} satisfies Record<string, ImageSize>;',
+  '',
+].join('\n');
+if (checkOnly) {
+  if (!existsSync(tableFile) || readFileSync(tableFile, 'utf8') !== table) {
+    problems.push(`${relative(root, tableFile)} is out of date`);
+  }
+} else {
+  writeFileSync(tableFile, table);
 }
 
 if (problems.length > 0) {

@@ -1,7 +1,9 @@
 // The app's pictures, one import each so Metro and Vite both resolve them (@2x/@3x beside each file).
-// Drawn from assets/svg/ by scripts/draw-images.mjs; a picture's size here is its size on screen.
+// Drawn from assets/svg/ by scripts/draw-images.mjs, which writes their sizes too (imageSizes.ts).
 
 import type { ImageSourcePropType } from 'react-native';
+import type { ImageSize } from './imageSize';
+import { drawnSizes } from './imageSizes';
 
 import logo from '../../assets/image/logo.png';
 import loginBg from '../../assets/image/login_bg.png';
@@ -98,56 +100,10 @@ const sources = {
 };
 
 export type ImageName = keyof typeof sources;
-export type ImageSize = { width: number; height: number };
+export type { ImageSize };
 
-// Size on screen in layout units, which is also the size of the 1x file.
-export const ImageSizes: Record<ImageName, ImageSize> = {
-  logo: { width: 80, height: 80 },
-  loginBg: { width: 375, height: 667 },
-  agreeSelected: { width: 14, height: 14 },
-  agreeUnselected: { width: 14, height: 14 },
-  companySelected: { width: 20, height: 20 },
-  companyUnselected: { width: 20, height: 20 },
-  tabWorkbench: { width: 20, height: 20 },
-  tabWorkbenchSelected: { width: 20, height: 20 },
-  tabHouse: { width: 20, height: 20 },
-  tabHouseSelected: { width: 20, height: 20 },
-  tabCustomer: { width: 20, height: 20 },
-  tabCustomerSelected: { width: 20, height: 20 },
-  tabMessage: { width: 20, height: 20 },
-  tabMessageSelected: { width: 20, height: 20 },
-  tabMine: { width: 20, height: 20 },
-  tabMineSelected: { width: 20, height: 20 },
-  portrait: { width: 60, height: 60 },
-  workOrder: { width: 44, height: 44 },
-  addHouse: { width: 44, height: 44 },
-  mineHeaderBg: { width: 375, height: 180 },
-  mineLogout: { width: 20, height: 20 },
-  rowArrow: { width: 16, height: 16 },
-  navBack: { width: 20, height: 20 },
-  navBackGray: { width: 20, height: 20 },
-  buildSelected: { width: 21, height: 21 },
-  buildUnselected: { width: 21, height: 21 },
-  more: { width: 20, height: 20 },
-  photoDelete: { width: 14, height: 14 },
-  photoPlaceholder: { width: 100, height: 100 },
-  pullArrow: { width: 20, height: 20 },
-  search: { width: 16, height: 16 },
-  mapMarker: { width: 32, height: 32 },
-  houseType: { width: 60, height: 60 },
-  houseAddNew: { width: 56, height: 56 },
-  houseAddProgress: { width: 20, height: 20 },
-  houseHome: { width: 120, height: 90 },
-  houseLeftArrow: { width: 8, height: 14 },
-  housePingtaigongxiang: { width: 30, height: 30 },
-  houseQiyegongxiang: { width: 30, height: 30 },
-  houseRightArrow: { width: 20, height: 20 },
-  houseSelected: { width: 20, height: 20 },
-  houseShoucang: { width: 30, height: 30 },
-  houseTimeSelected: { width: 16, height: 16 },
-  houseTimeUnselected: { width: 16, height: 16 },
-  houseUnselected: { width: 20, height: 20 },
-};
+// Size on screen in layout units, which is also the size of the 1x file; the table is drawn with the pictures.
+export const ImageSizes: Record<ImageName, ImageSize> = drawnSizes;
 
 // Metro hands a registered asset that knows its own size; Vite hands a bare URL, which react-native-web would
 // draw 0×0 unless the screen styles it, so the web source carries the size the phone would use.
