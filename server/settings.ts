@@ -2,6 +2,7 @@
 // environment a server process reads.
 import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { DEFAULT_WEATHER_KEY } from '../src/shell/weatherKey';
 
 export type Limits = {
   windowSeconds: number; // the window of the per-route limits below
@@ -57,7 +58,8 @@ export function limitsFrom(given: Partial<Limits> = {}): Limits {
   return limits;
 }
 
-export const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
+// The app's own default: the feed key is written once, where the app reads it.
+export { DEFAULT_WEATHER_KEY };
 export const DEFAULT_TOKEN_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_UPLOAD_SHARE_BYTES = 256 * 1024 ** 2;
 // The app never names an upload in a record, so a picture nobody named within the hour never will be.

@@ -3,8 +3,7 @@ import { baseURLProblem, chooseBaseURL } from './baseURL';
 import { buildEnv } from './buildEnv';
 import { host } from './host';
 import { pageOrigin } from './pageOrigin';
-
-const DEFAULT_WEATHER_KEY = '9f4c2b7e1d8a36c05b9e7f2a4d61c8e3';
+import { DEFAULT_WEATHER_KEY } from './weatherKey';
 
 const window = Dimensions.get('window');
 const baseURL = chooseBaseURL(buildEnv.BASE_URL, pageOrigin);
