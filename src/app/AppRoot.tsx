@@ -17,6 +17,7 @@ import { sceneOptions } from './sceneOptions';
 import { sceneKeys, sceneTable } from './scenes';
 import StartupErrorView from '../shell/StartupErrorView';
 import ToastHost from '../shell/ToastHost';
+import { OpenGuard } from '../shell/OpenGuard';
 
 const Stack = createStackNavigator();
 
@@ -39,18 +40,18 @@ const firstScene = (flag: ShowFlag): SceneKey => (flag === 2 ? 'ToTabbarVC' : 'L
 export default class AppRoot extends React.Component<object, State> {
   state: State = { showFlag: 0, generation: 0 };
   private subscription: Subscription | null = null;
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
   private readonly linking = appLinking();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     if (AppConfig.baseURLError) return;
     this.readLoginState();
     this.subscription = AppEvents.addListener(EventNames.loginOut, () => this.readLoginState());
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
     this.subscription?.remove();
     this.subscription = null;
   }
@@ -58,7 +59,7 @@ export default class AppRoot extends React.Component<object, State> {
   /** Reads "loginInfo" and builds the whole stack afresh with the first scene it selects. */
   readLoginState() {
     LocalStore.readStringDataWithKey(LOGIN_INFO_KEY, (error, text) => {
-      if (!this.mounted) return;
+      if (!this.openGuard.isOpen) return;
       const record = !error && text !== undefined ? parseLoginInfo(text) : null;
       if (record) {
         LoginInfoHolder.getInstance().setLoginInfo(record);

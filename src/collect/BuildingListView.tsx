@@ -7,6 +7,7 @@ import OptionPickerDialog, { type OptionRecord } from '../widgets/OptionPickerDi
 import NavBar from '../widgets/NavBar';
 import { communityAttrIdOf, MISSING_COMMUNITY, tasksOf } from './tasks';
 import { displayText } from '../net/replyValues';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = { data: unknown; infoList: unknown[]; modalVisibility: boolean };
 
@@ -26,19 +27,19 @@ export default class BuildingListView extends React.Component<SceneProps, State>
     selected: false,
   }));
   private readonly communityId = communityAttrIdOf(this.state.data);
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     const id = this.communityId;
     if (id === null) return;
     GetBuildList({ id }).onSuccess(response => {
-      if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
+      if (this.openGuard.isOpen) this.setState({ infoList: tasksOf(response?.data) });
     });
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private close = () => this.setState({ modalVisibility: false });

@@ -21,6 +21,7 @@ import {
 } from './communityForm';
 import FormTabView from './FormTabView';
 import { communityAttrIdOf, MISSING_COMMUNITY } from './tasks';
+import { OpenGuard } from '../shell/OpenGuard';
 
 export { MISSING_COMMUNITY };
 
@@ -41,7 +42,7 @@ export const LOAD_FAILED = '小区信息加载失败';
 /** The community data-collection form: four tabs of rows loaded from the server and saved back in one body. */
 export default class CommunityFormView extends React.Component<SceneProps, State> {
   private readonly communityId = communityAttrIdOf(this.props.route?.params?.data);
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   state: State = {
     data: this.props.route?.params?.data,
@@ -54,13 +55,13 @@ export default class CommunityFormView extends React.Component<SceneProps, State
   };
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     if (this.communityId === null) return;
     let answered = false;
     GetBuildDetails({ id: this.communityId })
       .onSuccess(response => {
         answered = true;
-        if (!this.mounted) return;
+        if (!this.openGuard.isOpen) return;
         const details = detailsOf(response?.data);
         if (!details) {
           this.setState({ problem: UNREADABLE_DETAILS });
@@ -70,12 +71,12 @@ export default class CommunityFormView extends React.Component<SceneProps, State
       })
       .onSettled(() => {
         // A refusal runs neither continuation: the form still says why it is empty and keeps the way back.
-        if (this.mounted && !answered) this.setState({ problem: LOAD_FAILED });
+        if (this.openGuard.isOpen && !answered) this.setState({ problem: LOAD_FAILED });
       });
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private cellDidClickAction = (currentPage: number, row: FormRow) => {

@@ -23,6 +23,7 @@ import type { CameraMove, LatLng, MapMarker, MapPolygon } from './map/types';
 import PopupMenu from './PopupMenu';
 import { outlineCentre, shortenMiddle, taskCardOf, tasksOf, type TaskCard } from './tasks';
 import { colors } from '../shell/theme';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = {
   infoList: unknown[];
@@ -79,21 +80,21 @@ export default class RecycleTestComponent extends React.Component<SceneProps, St
       this.waitingCamera = null;
     }
   };
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     LocalStore.readStringDataWithKey(AppConfig.USER_ID, (_error, userId) => {
       // Nothing in the app writes "user_Id"; without it the server answers for the signed-in caller.
       const body = typeof userId === 'string' && userId !== '' ? { userId } : {};
       GetTaskList(body).onSuccess(response => {
-        if (this.mounted) this.setState({ infoList: tasksOf(response?.data) });
+        if (this.openGuard.isOpen) this.setState({ infoList: tasksOf(response?.data) });
       });
     });
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private onMenuEntry = (position: number) => {

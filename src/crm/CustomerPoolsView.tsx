@@ -7,6 +7,7 @@ import CustomerListPage from './CustomerListPage';
 import { customerPools } from './customerRows';
 import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 import TabPage from '../widgets/TabPage';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = { index: number; statusHeight: number; routes: TitledRoute[] };
 
@@ -18,19 +19,19 @@ export default class CustomerPoolsView extends React.Component<object, State> {
     routes: customerPools.map((pool, index) => ({ key: String(index), title: pool.title })),
   };
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     ScreenUtil.getStatusHeight(height => {
-      if (this.mounted) {
+      if (this.openGuard.isOpen) {
         this.setState({ statusHeight: usableHeight(height) ?? 0 });
       }
     });
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private onIndexChange = (index: number) => this.setState({ index });

@@ -17,6 +17,7 @@ import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import OptionPickerDialog, { SINGLE_CHOICE, type OptionRecord } from '../widgets/OptionPickerDialog';
 import { checkLoanForm, parseLoanProducts, productRangeText, type LoanProduct } from './loanRows';
 import { colors } from '../shell/theme';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type ProductOption = OptionRecord & { product: LoanProduct };
 
@@ -46,15 +47,15 @@ export function productLabel(product: LoanProduct): string {
 export default class LoanApplyView extends React.Component<SceneProps, State> {
   state: State = { name: '', phone: '', amount: '', product: null, options: null };
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
   private applying = new SendGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private setField(field: TextField, text: string) {
@@ -63,7 +64,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
 
   private onChooseProduct = () => {
     getLoanProducts().onSuccess(response => {
-      if (!this.mounted) {
+      if (!this.openGuard.isOpen) {
         return;
       }
       const products = parseLoanProducts(response.data);
@@ -98,7 +99,7 @@ export default class LoanApplyView extends React.Component<SceneProps, State> {
       }
       return applyLoan(checked.application).onSuccess(() => {
         Toast.show('申请成功', TOAST_SUCCESS_MS);
-        if (this.mounted) {
+        if (this.openGuard.isOpen) {
           this.close();
         }
       });

@@ -5,6 +5,7 @@ import { defaultSceneParams, openScene, type SceneProps } from '../shell/navigat
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { parseLoanOrders, type LoanOrder } from './loanRows';
 import { colors } from '../shell/theme';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = { orders: LoanOrder[] };
 
@@ -12,21 +13,21 @@ type State = { orders: LoanOrder[] };
 export default class LoanOrderListView extends React.Component<SceneProps, State> {
   state: State = { orders: [] };
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     this.getTaskList();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   getTaskList() {
     // No screen chooses a state filter, so the body is always empty.
     getFinaicalOrderList({}).onSuccess(response => {
-      if (this.mounted) {
+      if (this.openGuard.isOpen) {
         this.setState({ orders: parseLoanOrders(response.data) });
       }
     });

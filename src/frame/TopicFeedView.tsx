@@ -13,6 +13,7 @@ import { AppConfig } from '../shell/AppConfig';
 import type { SceneProps } from '../shell/navigation';
 import { feedQuery, mergeFeedPage, parseFeedPage, type FeedItem } from './topicFeed';
 import { colors } from '../shell/theme';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = { page: number; items: FeedItem[]; moreMayCome: boolean; refreshing: boolean; endThreshold: number };
 
@@ -23,23 +24,23 @@ const END_DISTANCE = 50;
 export default class TopicFeedView extends React.Component<SceneProps, State> {
   state: State = { page: 1, items: [], moreMayCome: false, refreshing: false, endThreshold: 0.1 };
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
   // The counter takes effect at once, before the request it numbers is built.
   private page = 1;
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     this.getInfo();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   getInfo() {
     const page = this.page;
     getWeather(feedQuery(page, AppConfig.weatherKey)).onSuccess(response => {
-      if (this.mounted) {
+      if (this.openGuard.isOpen) {
         const items = parseFeedPage(response.data);
         this.setState(state => mergeFeedPage(state, page, items));
       }

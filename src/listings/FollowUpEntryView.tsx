@@ -22,6 +22,7 @@ import { getPriceString } from './format';
 import { ListingPicture } from './ListingRowView';
 import { houseBriefOf, imageAddressOf, parseDictItems, type HouseBrief } from './rows';
 import { colors } from '../shell/theme';
+import { OpenGuard } from '../shell/OpenGuard';
 
 /** Scene `ToHouseProgressRecordAdd`: one new follow-up on a listing. */
 export default class FollowUpEntryView extends React.Component<SceneProps, { revision: number }> {
@@ -31,17 +32,17 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
   data: FollowUpPickerField[] = initialPickerFields();
   content = '';
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
   private saving = new SendGuard();
 
   // Not in the constructor: React may construct a screen several times before it mounts it once.
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     this.loadDictKeyValues();
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private get brief(): HouseBrief {
@@ -84,7 +85,7 @@ export default class FollowUpEntryView extends React.Component<SceneProps, { rev
           reloadAction();
         }
         // Left by the back arrow while saving: closing again would pop the list underneath.
-        if (!this.mounted) {
+        if (!this.openGuard.isOpen) {
           return;
         }
         if (this.props.navigation) {

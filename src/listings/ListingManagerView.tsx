@@ -21,6 +21,7 @@ import {
 import ListingStatusPage from './ListingStatusPage';
 import { colors } from '../shell/theme';
 import TabPage from '../widgets/TabPage';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = {
   topData: ScopeEntry[];
@@ -47,19 +48,19 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     compact: isCompact(Dimensions.get('window')),
   };
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
   private besideFrame: number | null = null;
   private windowChanges: { remove(): void } | null = null;
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     this.windowChanges = Dimensions.addEventListener('change', ({ window }) =>
       this.setState({ compact: isCompact(window) }),
     );
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
     this.windowChanges?.remove();
     this.cancelPagesBeside();
   }
@@ -79,7 +80,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     this.setState(
       { topData: selectScope(this.state.topData, scope.index), tabData: [], tabIndex: 0, pagesBeside: false },
       () => {
-        if (this.mounted) {
+        if (this.openGuard.isOpen) {
           this.setState({ tabData: [...STATUS_TABS] });
         }
       },

@@ -10,6 +10,7 @@ import SignInBackdrop, { formStyles, SIGN_IN_BLUE } from './SignInBackdrop';
 import { completeSignIn } from './completeSignIn';
 import { codeButtonText, nextIntervalValue } from './countdown';
 import { parseCompanies, type CompanyEntry } from './records';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type State = {
   userName: string;
@@ -29,15 +30,19 @@ export default class App extends React.Component<SceneProps, State> {
   private step = 0;
 
   /** A closed screen drops the replies of its requests. */
-  private closed = false;
+  private readonly openGuard = new OpenGuard();
 
   // A second sign-in would ask for a second token grant. The code button has no such guard: until a reply starts the
   // countdown, each press asks for another SMS.
   private lookingUp = new SendGuard();
   private granting = new SendGuard();
 
+  componentDidMount() {
+    this.openGuard.opened();
+  }
+
   componentWillUnmount() {
-    this.closed = true;
+    this.openGuard.closed();
     this.stopTimer();
   }
 
@@ -85,7 +90,7 @@ export default class App extends React.Component<SceneProps, State> {
       return;
     }
     appGetPhoneCode({ phone: userName, type: 'APP_B' }).onSuccess(() => {
-      if (this.closed) {
+      if (!this.openGuard.isOpen) {
         return;
       }
       this.startCountdown();
@@ -112,7 +117,7 @@ export default class App extends React.Component<SceneProps, State> {
     }
     this.lookingUp.run(() =>
       appGetUserInfo({ contactInfo: userName, smsCode: passWord }).onSuccess(response => {
-        if (this.closed) {
+        if (!this.openGuard.isOpen) {
           return;
         }
         const companies = parseCompanies(response.data);
@@ -132,7 +137,7 @@ export default class App extends React.Component<SceneProps, State> {
     this.granting.run(() =>
       appLogin({ phone, smscode: code, tenantId: company.tenantId, grant_type: 'phone', login_type: 'app' }).onSuccess(
         response => {
-          if (!this.closed) {
+          if (this.openGuard.isOpen) {
             completeSignIn(response.data, company);
           }
         },

@@ -9,6 +9,7 @@ import SignInBackdrop, { formStyles, SIGN_IN_BLUE } from './SignInBackdrop';
 import { completeSignIn } from './completeSignIn';
 import { displayText } from '../net/replyValues';
 import { parseCompanies, type CompanyEntry } from './records';
+import { OpenGuard } from '../shell/OpenGuard';
 
 type CompanyChoice = CompanyEntry & { selected: boolean };
 
@@ -34,11 +35,15 @@ export default class CompanySelectView extends React.Component<SceneProps, State
   }
 
   /** A closed screen drops the replies of its requests. */
-  private closed = false;
+  private readonly openGuard = new OpenGuard();
   private granting = new SendGuard();
 
+  componentDidMount() {
+    this.openGuard.opened();
+  }
+
   componentWillUnmount() {
-    this.closed = true;
+    this.openGuard.closed();
   }
 
   didClickMethod = (index: number) => {
@@ -70,7 +75,7 @@ export default class CompanySelectView extends React.Component<SceneProps, State
     const company = { name: chosen?.name ?? '', roleName: chosen?.roleName ?? '' };
     this.granting.run(() =>
       appLogin({ phone, smscode: code, tenantId, grant_type: 'phone', login_type: 'app' }).onSuccess(response => {
-        if (!this.closed) {
+        if (this.openGuard.isOpen) {
           completeSignIn(response.data, company);
         }
       }),

@@ -16,6 +16,7 @@ import { ScreenUtil } from '../shell/ScreenUtil';
 import type { SceneNavigation } from '../shell/navigation';
 import { Images } from './images';
 import StillImage from './StillImage';
+import { OpenGuard } from '../shell/OpenGuard';
 
 export const TITLE_BAND_HEIGHT = 44;
 
@@ -81,14 +82,14 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
 
   state: NavBarState = NavBar.learnt;
 
-  private mounted = false;
+  private readonly openGuard = new OpenGuard();
 
   componentDidMount() {
-    this.mounted = true;
+    this.openGuard.opened();
     ScreenUtil.getStatusHeight((height?: number) => {
       // iOS reports no height: the safe-area top inset is the room the status bar takes there.
       const h = usableHeight(height) ?? usableHeight((this.context as EdgeInsets | null)?.top) ?? 0;
-      if (this.mounted && (h !== this.state.starbarHeight || TITLE_BAND_HEIGHT + h !== this.state.navHeight)) {
+      if (this.openGuard.isOpen && (h !== this.state.starbarHeight || TITLE_BAND_HEIGHT + h !== this.state.navHeight)) {
         NavBar.learnt = { starbarHeight: h, navHeight: TITLE_BAND_HEIGHT + h };
         this.setState(NavBar.learnt);
       }
@@ -96,7 +97,7 @@ export default class NavBar extends React.Component<NavBarProps, NavBarState> {
   }
 
   componentWillUnmount() {
-    this.mounted = false;
+    this.openGuard.closed();
   }
 
   private onLeftPress = () => {
