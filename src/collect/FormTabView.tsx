@@ -1,11 +1,12 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import { afterNextDrawing } from '../shell/afterDrawing';
 import FormRowList from '../widgets/FormRowList';
 import type { FormRow, FormSection } from '../widgets/formTypes';
 import { TabStrip } from '../widgets/TabStrip';
 import TabPage from '../widgets/TabPage';
+import { PagedTabView } from '../widgets/PagedTabView';
 
 /** What a tab needs of its page: the sections it draws and its own position. */
 export type TabPageModel = { data: FormSection[]; currentPage: number };
@@ -99,12 +100,11 @@ export default class FormTabView extends React.Component<FormTabViewProps, FormT
   render() {
     return (
       <View style={styles.container}>
-        <TabView
+        <PagedTabView
           navigationState={{ index: this.state.index, routes: this.routes }}
           renderScene={this.renderScene}
           renderTabBar={this.renderTabBar}
           onIndexChange={index => this.setState({ index })}
-          initialLayout={{ width: window.width }}
         />
         {this.overlay?.()}
       </View>

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
+import type { SceneRendererProps } from 'react-native-tab-view';
 import { ScreenUtil } from '../shell/ScreenUtil';
 import { usableHeight } from '../widgets/NavBar';
 import CustomerListPage from './CustomerListPage';
@@ -8,6 +8,7 @@ import { customerPools } from './customerRows';
 import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 import TabPage from '../widgets/TabPage';
 import { OpenGuard } from '../shell/OpenGuard';
+import { PagedTabView } from '../widgets/PagedTabView';
 
 type State = { index: number; statusHeight: number; routes: TitledRoute[] };
 
@@ -47,12 +48,11 @@ export default class CustomerPoolsView extends React.Component<object, State> {
     return (
       <View style={styles.screen} testID="customer-pools">
         <View testID="status-strip" style={[styles.statusStrip, { height: statusHeight }]} />
-        <TabView
+        <PagedTabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}
           renderTabBar={renderTitledTabStrip}
           onIndexChange={this.onIndexChange}
-          initialLayout={{ width: Dimensions.get('window').width }}
         />
       </View>
     );

@@ -1,12 +1,13 @@
 import React from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { StyleSheet, View } from 'react-native';
+import type { SceneRendererProps } from 'react-native-tab-view';
 import type { SceneProps } from '../shell/navigation';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { renderTitledTabStrip, type TitledRoute } from '../widgets/TabStrip';
 import { orderTabs } from './orderRows';
 import ViewingOrderPage from './ViewingOrderPage';
 import TabPage from '../widgets/TabPage';
+import { PagedTabView } from '../widgets/PagedTabView';
 
 type State = { index: number; routes: TitledRoute[] };
 
@@ -33,12 +34,11 @@ export default class ViewingOrderView extends React.Component<SceneProps, State>
     return (
       <View style={styles.screen} testID="viewing-orders">
         <NavBar navigation={this.props.navigation} {...whiteBarProps} title="看房工单" />
-        <TabView
+        <PagedTabView
           navigationState={{ index, routes }}
           renderScene={this.renderScene}
           renderTabBar={renderTitledTabStrip}
           onIndexChange={this.onIndexChange}
-          initialLayout={{ width: Dimensions.get('window').width }}
         />
       </View>
     );

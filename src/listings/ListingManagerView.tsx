@@ -1,6 +1,6 @@
 import React from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View, type ScaledSize } from 'react-native';
-import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
+import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import NavBar, { whiteBarProps } from '../widgets/NavBar';
 import { Images } from '../widgets/images';
 import StillImage from '../widgets/StillImage';
@@ -22,6 +22,8 @@ import ListingStatusPage from './ListingStatusPage';
 import { colors } from '../shell/theme';
 import TabPage from '../widgets/TabPage';
 import { OpenGuard } from '../shell/OpenGuard';
+import { afterNextDrawing } from '../shell/afterDrawing';
+import { PagedTabView } from '../widgets/PagedTabView';
 
 type State = {
   topData: ScopeEntry[];
@@ -49,7 +51,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   };
 
   private readonly openGuard = new OpenGuard();
-  private besideFrame: number | null = null;
+  private cancelBeside: (() => void) | null = null;
   private windowChanges: { remove(): void } | null = null;
 
   componentDidMount() {
@@ -66,8 +68,8 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   }
 
   private cancelPagesBeside() {
-    if (this.besideFrame !== null) cancelAnimationFrame(this.besideFrame);
-    this.besideFrame = null;
+    this.cancelBeside?.();
+    this.cancelBeside = null;
   }
 
   getTopSelectedIndex() {
@@ -112,11 +114,11 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
   }
 
   // Drawing the pages beside in the same pass held the shown page's rows back by a frame or two; they ask for their
-  // first page with it, and draw in the frame after its first page is drawn.
+  // first page with it, and draw once its first page has been drawn.
   private showPagesBeside = () => {
-    if (this.besideFrame !== null || this.state.pagesBeside) return;
-    this.besideFrame = requestAnimationFrame(() => {
-      this.besideFrame = null;
+    if (this.cancelBeside !== null || this.state.pagesBeside) return;
+    this.cancelBeside = afterNextDrawing(() => {
+      this.cancelBeside = null;
       this.setState({ pagesBeside: true });
     });
   };
@@ -160,12 +162,11 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
     }
     const routes: TabRoute[] = tabData.map((tab, itemIndex) => ({ key: tab.key, title: tab.key, itemIndex }));
     return (
-      <TabView
+      <PagedTabView
         navigationState={{ index: Math.min(tabIndex, routes.length - 1), routes }}
         renderScene={this.renderScene}
         renderTabBar={this.renderTabBar}
         onIndexChange={index => this.setState({ tabIndex: index, pagesBeside: true })}
-        initialLayout={{ width: Dimensions.get('window').width }}
         swipeEnabled
       />
     );
