@@ -24,6 +24,10 @@ module.exports = {
   // stuck, not a wait: a fresh clone compiles React Native's sources during a file's first test, and a busy machine
   // runs that and the flood tests many times slower than an idle one.
   testTimeout: 60000,
+  // Half the cores, and a worker that has grown past 1 GB is started afresh between files: the property tests grow
+  // their workers, and a machine whose memory runs out stalls every process on it for seconds at a time.
+  maxWorkers: '50%',
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',
