@@ -1,5 +1,5 @@
 import './src/app/readEarly.web';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import AppRoot from './src/app/AppRoot';
 import { installWebHost } from './src/app/install';
 import { installSpaceKey } from './src/shell/keyboard.web';
@@ -12,4 +12,8 @@ installWebHost();
 installSpaceKey();
 installBackKey();
 AppRegistry.registerComponent(appName, () => AppRoot);
-AppRegistry.runApplication(appName, { rootTag: document.getElementById('root') });
+// react-native-web mounts into the page's element, where a phone passes its own root tag.
+AppRegistry.runApplication(appName, {
+  rootTag: document.getElementById('root') as unknown as RootTag,
+  initialProps: {},
+});

@@ -5,9 +5,9 @@ const ignored = [
   ...['e2e', 'web-build', 'server-build', 'native-build', 'bench'].map(d => `<rootDir>/${d}/`),
 ];
 
-// Kysely and TypeBox ship only as ES modules, which Jest's require() loads only under Node's experimental VM modules;
-// both projects start the server, so both turn these into CommonJS, and nothing else about them changes.
-const esmOnly = 'kysely|typebox';
+// Kysely, TypeBox and fast-check ship only as ES modules, which Jest's require() loads only under Node's experimental
+// VM modules; both projects use them (the app's tests start the server), so both turn them into CommonJS.
+const esmOnly = 'kysely|typebox|fast-check';
 const esmToCommonJs = {
   [`/node_modules/(${esmOnly})/.+\\.m?js$`]: [
     'babel-jest',

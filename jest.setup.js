@@ -22,3 +22,17 @@ for (const name of ['setTimeout', 'setInterval', 'setImmediate']) {
 // Tab pages and pickers off screen are hidden from accessibility but still drawn; queries see them.
 // Condition waits over a real local socket end at the test's own limit: on a busy machine one second is too short.
 require('@testing-library/react-native').configure({ defaultIncludeHiddenElements: true, asyncUtilTimeout: 15000 });
+// React 19.3's renderer takes a view's tag only from a real host instance; the preset's stand-in views carry theirs
+// as _nativeTag, which it read before, sending their commands through UIManager. They do so again here.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => {
+  const proxy = jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy');
+  const standInTag = view => view?._nativeTag;
+  return {
+    ...proxy,
+    findNodeHandle: view => standInTag(view) ?? proxy.findNodeHandle(view),
+    dispatchCommand: (view, command, args) =>
+      standInTag(view) == null
+        ? proxy.dispatchCommand(view, command, args)
+        : require('react-native').UIManager.dispatchViewManagerCommand(standInTag(view), command, args),
+  };
+});

@@ -39,18 +39,20 @@ for (const platform of ['android', 'ios']) {
 function checkHostCalls(platform, bundle) {
   const { modules, views } = hostContract(hostSchema(platform));
   const problems = [];
-  const calls = [...bundle.matchAll(/\.host\.call\('(\w+)','(\w+)'/g)];
+  // Metro leaves a bundle for Hermes unminified (hermesc compacts it), so calls may be spaced out or not.
+  const calls = [...bundle.matchAll(/\.host\.call\(\s*'(\w+)',\s*'(\w+)'/g)];
   if (calls.length !== bundle.split('.host.call(').length - 1)
     problems.push('a host call names no literal module and method');
   for (const [, module, method] of calls) {
     if (!modules[module]?.methods[method]) problems.push(`${module}.${method} is no codegen method`);
   }
-  for (const [, event] of bundle.matchAll(/\.host\.add(?:Presenter|SharedEvent)Listener\('(\w+)'/g)) {
+  for (const [, event] of bundle.matchAll(/\.host\.add(?:Presenter|SharedEvent)Listener\(\s*'(\w+)'/g)) {
     if (!modules.DataToJSPresenter.events[event]) problems.push(`"${event}" is no DataToJSPresenter event`);
   }
   // Static view configs: the views are never looked up in the host's view registry at run time.
   for (const view of Object.keys(views)) {
-    if (!bundle.includes(`.get('${view}',`)) problems.push(`${view} has no static view config`);
+    if (!new RegExp(`uiViewClassName:\\s*["']${view}["']`).test(bundle))
+      problems.push(`${view} has no static view config`);
   }
   if (problems.length > 0) throw new Error(`${platform} bundle: ${problems.join('; ')}`);
   return calls.length;

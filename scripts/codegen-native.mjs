@@ -14,7 +14,7 @@ function generate(platform, schemaPath, outputDir) {
   execFileSync(
     process.execPath,
     [
-      require.resolve('react-native/scripts/generate-specs-cli.js'),
+      require.resolve('react-native/scripts/generate-specs-cli'),
       '--platform',
       platform,
       '--schemaPath',

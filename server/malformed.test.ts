@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { SIGN_IN_BODY_LIMIT } from './routes/auth';
 import { MAX_JSON_DEPTH } from './plugins/bodies';
 import { SAMPLE_PHONE_ONE_COMPANY as ONE } from './seed';

@@ -1,5 +1,5 @@
 // The loan form's phone check and the server's agree: a number the form lets through is never refused there.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { checkLoanForm } from '../src/crm/loanRows';
 import { MOBILE_RE } from '../server/util';
 

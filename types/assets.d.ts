@@ -9,3 +9,6 @@ declare module 'react-native-web' {
   import type { ReactElement } from 'react';
   export function unstable_createElement(type: string, props?: object): ReactElement;
 }
+
+// Stylesheets a web file imports for the bundler (the map's).
+declare module '*.css';

@@ -8,7 +8,7 @@ type Props = { active: boolean; children?: React.ReactNode };
  * controls would still take Tab unless the page is inert. Native views have no such attribute.
  */
 export default class TabPage extends React.Component<Props> {
-  private readonly root = React.createRef<View>();
+  private readonly root = React.createRef<React.ComponentRef<typeof View>>();
 
   componentDidMount() {
     this.keepKeyboardOut();

@@ -1,6 +1,6 @@
 // Payload cleaning as a property over any JSON value: idempotent, lists keep their length, objects lose exactly
 // their null members, and every text loses the Unicode white space at its ends (U+3000 and U+0085 included).
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { cleanPayload } from '../../src/net/cleanPayload';
 import { recordFigures } from './harness';
 

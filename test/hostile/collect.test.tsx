@@ -2,7 +2,7 @@
 // community form's 61 rows with its picker lists, and the building list.
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
 import RecycleTestComponent, { mapLayers } from '../../src/collect/RecycleTestComponent';

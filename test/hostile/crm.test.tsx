@@ -1,7 +1,7 @@
 // The customer pools, the viewing work orders and the loan screens, fed replies of the wrong shape.
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
 import CustomerListPage from '../../src/crm/CustomerListPage';

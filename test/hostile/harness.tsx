@@ -1,7 +1,7 @@
 // Runs a screen against generated replies through the real request layer and a local HTTP server, and checks
 // that it neither crashes nor shows a value that leaked in as text.
 import { act, type RenderResult } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { startTestServer, pointAppAt, type TestServer } from '../httpServer';
 import { flushAsync } from '../render';
 import { TRANSPORT_FAILURE_TEXT } from '../../src/net/HttpClient';
@@ -166,7 +166,7 @@ const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).s
 /** Fast-check's settings for one screen: enough runs, no shrinking past a few seconds. */
 export const runs = (numRuns: number): fc.Parameters<unknown> => ({
   numRuns: QUICK ? Math.ceil(numRuns / 20) : numRuns,
-  interruptAfterTimeLimit: 60_000,
+  plugins: [fc.interruptAfterTimeLimit(60_000)],
 });
 
 export { recordFigures };

@@ -1,7 +1,7 @@
 // The listing lists, the follow-up list and the follow-up entry's pickers, fed replies of the wrong shape.
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
 import ListingStatusPage from '../../src/listings/ListingStatusPage';

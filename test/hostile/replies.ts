@@ -1,5 +1,5 @@
 // The shape of each success reply the screens read, as the reference server gives it.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { communityCatalogue, MANAGEMENT_SECTION } from '../../src/collect/communityCatalogue';
 import { hostile, list, object, type Shape } from './shapes';
 

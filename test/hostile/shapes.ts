@@ -1,6 +1,6 @@
 // Generators of hostile server replies: the expected shape of a reply, with any member missing, null, of the
 // wrong type, huge, deeply nested or joined by extra members, and now and then a reply of another shape entirely.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export type Shape =
   | 'text'

@@ -2,7 +2,7 @@
 // gave, and the topic feed, fed replies of the wrong shape.
 import React from 'react';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { sceneProps } from '../render';
 import { LoginInfoHolder } from '../../src/shell/LoginInfoHolder';
 import * as navigation from '../../src/shell/navigation';

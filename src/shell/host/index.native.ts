@@ -8,7 +8,10 @@ import type { Host, HostArgs, HostMethod, HostModule, PresenterEvent, Subscripti
 const platform = Platform.OS === 'ios' ? 'ios' : 'android';
 
 // Null where the host lacks the module (Android has no JSBridgeModule, iOS no MainNativeModule).
-const modules: Record<HostModule, object | null> = { MainNativeModule, JSBridgeModule };
+const modules: Record<HostModule, object | null> = {
+  MainNativeModule: MainNativeModule ?? null,
+  JSBridgeModule: JSBridgeModule ?? null,
+};
 
 type Listener = (body: unknown) => void;
 type EventSource = (listener: Listener) => EventSubscription;
@@ -71,6 +74,6 @@ export const host = {
       : own;
   },
   statusBarHeight(): number | undefined {
-    return platform === 'android' ? StatusBar.currentHeight : undefined;
+    return platform === 'android' ? (StatusBar.currentHeight ?? undefined) : undefined;
   },
 } satisfies Host;

@@ -6,7 +6,7 @@ import type { StillImageComponent, StillImageProps } from './types';
 // the browser holds already; in a list row scrolling into view that cost more than the rest of the row.
 function StillImage({ source, style, testID }: StillImageProps) {
   // Vite hands a bundled picture as its URL, bare or wrapped with its size.
-  const uri: unknown = typeof source === 'object' && source !== null && !Array.isArray(source) ? source.uri : source;
+  const uri: unknown = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : source;
   return unstable_createElement('img', {
     src: typeof uri === 'string' ? uri : undefined,
     alt: '',
