@@ -87,21 +87,13 @@ export default defineConfig(({ mode }) => {
       proxy: { '/vorlane': { target: process.env.VORLANE_API ?? 'http://127.0.0.1:8080', changeOrigin: false } },
     },
     // Pictures stay files of their own: inlined, every one of them rode in the start-up script as base64, most
-    // for screens far from the login. The start-up file (about 630 kB, 200 kB gzip: React DOM, react-native-web, navigation and the sign-in scene)
+    // for screens far from the login. The start-up file (about 650 kB, 200 kB gzip: React DOM, react-native-web, navigation and the sign-in scene)
     // stays one file: split by package, the start fetched a dozen files instead of one. Later scenes load apart.
     build: {
       outDir: 'web-build',
       emptyOutDir: true,
       assetsInlineLimit: 0,
       chunkSizeWarningLimit: 800,
-      rolldownOptions: {
-        // The stack navigator reads InteractionManager, which react-native-web 0.22 no longer has, and does
-        // without it when it is undefined.
-        onwarn(warning, warn) {
-          if (warning.code === 'IMPORT_IS_UNDEFINED' && /InteractionManager/.test(warning.message)) return;
-          warn(warning);
-        },
-      },
     },
   };
 });
