@@ -56,7 +56,7 @@ export default class ListingManagerView extends React.Component<SceneProps, Stat
 
   componentDidMount() {
     this.openGuard.opened();
-    this.windowChanges = Dimensions.addEventListener('change', ({ window }) =>
+    this.windowChanges = Dimensions.addEventListener('change', ({ window }: { window: ScaledSize }) =>
       this.setState({ compact: isCompact(window) }),
     );
   }
