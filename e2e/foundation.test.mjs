@@ -269,9 +269,13 @@ describe('native views', () => {
       assert.deepEqual(await sceneStack(page), ['ToTabbarVC', 'ToAddHousePage']);
       await page.goBack();
       await page.waitForFunction(() => window.vorlaneHost.routes().at(-1) === 'ToTabbarVC');
-      // On the first scene Back has nothing to close, and the page stays where it is.
+      // On the first scene Back has nothing to close, and the page stays where it is. Each Back waits until the app
+      // has put its entry back on top, which it does as the popstate event arrives, not as goBack() returns.
+      const entryBack = () => page.waitForFunction(() => history.state?.vorlaneBack === true);
       await page.goBack();
+      await entryBack();
       await page.goBack();
+      await entryBack();
       assert.equal(page.url(), app);
       assert.deepEqual(await sceneStack(page), ['ToTabbarVC']);
       await page.getByTestId('tab-工作台').waitFor();
