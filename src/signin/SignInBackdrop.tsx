@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Images } from '../widgets/images';
 import { noFocusRing } from '../widgets/inputStyle';
 
@@ -10,7 +10,9 @@ type Props = { children: React.ReactNode; footer?: React.ReactNode };
 /** The full-screen picture, logo and title both sign-in screens share; the content scrolls above the keyboard. */
 export default function SignInBackdrop({ children, footer }: Props) {
   return (
-    <ImageBackground source={Images.loginBg} style={styles.background} resizeMode="cover">
+    // The picture under the content as ImageBackground drew it (React Native 0.89 deprecates that component).
+    <View style={styles.background}>
+      <Image source={Images.loginBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -25,7 +27,7 @@ export default function SignInBackdrop({ children, footer }: Props) {
         {children}
       </ScrollView>
       {footer}
-    </ImageBackground>
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { colors, typeSizes } from '../shell/theme';
 
 type Props = {
@@ -39,12 +39,12 @@ export default function ProfileHeader(props: Props) {
       </View>
     </>
   );
-  return props.background ? (
-    <ImageBackground source={props.background} style={band} resizeMode="cover">
+  // The picture under the content as ImageBackground drew it (React Native 0.89 deprecates that component).
+  return (
+    <View style={band}>
+      {props.background ? <Image source={props.background} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
       {content}
-    </ImageBackground>
-  ) : (
-    <View style={band}>{content}</View>
+    </View>
   );
 }
 
