@@ -91,6 +91,7 @@ export function hostileHarness(section: string | null): Harness {
   let restore = () => {};
   let errors: jest.SpyInstance;
   let warnings: jest.SpyInstance;
+  let running: Promise<unknown> = Promise.resolve();
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -105,6 +106,7 @@ export function hostileHarness(section: string | null): Harness {
     warnings.mockRestore();
   });
   afterAll(async () => {
+    await running;
     restore();
     await server?.close();
     if (section && !QUICK) recordFigures(`hostileReplies.${section}`, figures);
@@ -113,52 +115,63 @@ export function hostileHarness(section: string | null): Harness {
   return {
     server: () => server,
     figures,
-    async check(replies, drive) {
-      figures.cases += 1;
-      const name = expect.getState().currentTestName ?? '?';
-      figures.byScreen[name] = (figures.byScreen[name] ?? 0) + 1;
-      errors.mockClear();
-      server.requests.length = 0;
-      server.handle(request =>
-        request.path in replies ? { body: replies[request.path] } : { body: { success: 1, msg: '', data: null } },
-      );
-      const toasts: string[] = [];
-      const seen = new Set<number>();
-      const watching = Toast.subscribe(items =>
-        items.forEach(item => {
-          if (!seen.has(item.id)) {
-            seen.add(item.id);
-            toasts.push(item.text);
-          }
-        }),
-      );
-      Toast.current().forEach(item => seen.add(item.id));
-      const failed = () => toasts.includes(TRANSPORT_FAILURE_TEXT);
-      let views: RenderResult[] = [];
-      let crash: string | null = null;
-      try {
-        const expected = Object.keys(replies).length > 0 ? 1 : 0;
-        views = await drive(() => settle(server, expected, failed));
-        await settle(server, expected, failed);
-      } catch (error) {
-        crash = error instanceof Error ? (error.stack ?? error.message) : String(error);
-      }
-      const logged = errorsOf(errors);
-      if (!crash && logged.length) crash = logged.join('\n');
-      const shown = views.flatMap(view => shownTexts(view.toJSON()));
-      watching.remove();
-      const leaked = [...shown, ...toasts].filter(text => LEAK.test(text));
-      for (const view of views) await view.unmount();
-      if (crash) {
-        figures.crashes += 1;
-        throw new Error(`crashed on ${describe(replies)}:\n${crash}`);
-      }
-      if (leaked.length) {
-        figures.leaks += 1;
-        throw new Error(`shows ${JSON.stringify(leaked.slice(0, 3))} for ${describe(replies)}`);
-      }
+    check(replies, drive) {
+      // Fast-check's time limit leaves the case it interrupts running: the next case (of the next property, too)
+      // starts only once it has ended, or the two would share the server, the toasts and the screen.
+      const mine = running.then(() => checkOne(replies, drive));
+      running = mine.catch(() => undefined);
+      return mine;
     },
   };
+
+  async function checkOne(
+    replies: Record<string, unknown>,
+    drive: (settled: () => Promise<void>) => Promise<RenderResult[]>,
+  ): Promise<void> {
+    figures.cases += 1;
+    const name = expect.getState().currentTestName ?? '?';
+    figures.byScreen[name] = (figures.byScreen[name] ?? 0) + 1;
+    errors.mockClear();
+    server.requests.length = 0;
+    server.handle(request =>
+      request.path in replies ? { body: replies[request.path] } : { body: { success: 1, msg: '', data: null } },
+    );
+    const toasts: string[] = [];
+    const seen = new Set<number>();
+    const watching = Toast.subscribe(items =>
+      items.forEach(item => {
+        if (!seen.has(item.id)) {
+          seen.add(item.id);
+          toasts.push(item.text);
+        }
+      }),
+    );
+    Toast.current().forEach(item => seen.add(item.id));
+    const failed = () => toasts.includes(TRANSPORT_FAILURE_TEXT);
+    let views: RenderResult[] = [];
+    let crash: string | null = null;
+    try {
+      const expected = Object.keys(replies).length > 0 ? 1 : 0;
+      views = await drive(() => settle(server, expected, failed));
+      await settle(server, expected, failed);
+    } catch (error) {
+      crash = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    }
+    const logged = errorsOf(errors);
+    if (!crash && logged.length) crash = logged.join('\n');
+    const shown = views.flatMap(view => shownTexts(view.toJSON()));
+    watching.remove();
+    const leaked = [...shown, ...toasts].filter(text => LEAK.test(text));
+    for (const view of views) await view.unmount();
+    if (crash) {
+      figures.crashes += 1;
+      throw new Error(`crashed on ${describe(replies)}:\n${crash}`);
+    }
+    if (leaked.length) {
+      figures.leaks += 1;
+      throw new Error(`shows ${JSON.stringify(leaked.slice(0, 3))} for ${describe(replies)}`);
+    }
+  }
 }
 
 const describe = (replies: Record<string, unknown>) => JSON.stringify(replies).slice(0, 600);
