@@ -70,7 +70,14 @@ export function followUpStore(db: Kysely<Tables>, compiled: Compile, dialect: Di
               eb.val(staffContent).as('staff_content'),
               eb.val(createdAt).as('created_at'),
             ])
-            .where(eb => eb.and([eb.exists(entry(typeCode, staffType)), eb.exists(entry(resultCode, staffResult))])),
+            // Scalar reads rather than EXISTS: SQLite 3.54 runs this insert four times slower with two EXISTS open
+            // (14 µs against 3.4 µs); the key is the primary key, so a read is one row or none.
+            .where(eb =>
+              eb.and([
+                eb(entry(typeCode, staffType), 'is not', null),
+                eb(entry(resultCode, staffResult), 'is not', null),
+              ]),
+            ),
         )
         .$if(dialect === 'postgres', q => q.returning('id')) as Compilable<{ id: number }>,
   );
