@@ -39,7 +39,9 @@ const grant = (base, code, tenantId) =>
 
 async function race(env, dropMembership) {
   const main = buildServerOnce();
-  const { COMMUNITY_KEYS } = await import(pathToFileURL(join(root, 'server-build', 'server', 'collect.js')).href);
+  const { COMMUNITY_KEYS } = await import(
+    pathToFileURL(join(root, 'server-build', 'server', 'routes', 'collect.js')).href
+  );
   const limits = { ...LOAD_LIMITS, uploadsPerClient: 1000, uploadsAtOncePerClient: SAVES };
   const args = ['--port', '0', '--seed', '--sms-outbox', '--quiet', '--limits', JSON.stringify(limits)];
   // Started together on an empty database: they take turns migrating and seeding.
