@@ -132,6 +132,8 @@ describe('attacks on the public routes', { concurrency: false }, () => {
     assert.ok(underAttack.length >= 20, `only ${underAttack.length} health checks ran during the attack`);
     // The sign-in routes refuse a body that size before reading it.
     assert.equal(figures.refused413 + (statuses.get(0) ?? 0), figures.bodies, JSON.stringify([...statuses]));
-    assert.ok(figures.p50ms < 25, `/healthz p50 ${figures.p50ms} ms under attack (quiet ${figures.quietP50ms} ms)`);
+    // Against the same machine's quiet figure: a busy machine answers slower with no attack at all (19 ms seen).
+    const bound = Math.max(25, 5 * figures.quietP50ms);
+    assert.ok(figures.p50ms < bound, `/healthz p50 ${figures.p50ms} ms under attack (quiet ${figures.quietP50ms} ms)`);
   });
 });
