@@ -73,7 +73,7 @@ function main() {
       if (cxxSpecs.length > 0) {
         const path = join(outputDir, cxxHeader[platform]);
         const header = existsSync(path) ? readFileSync(path, 'utf8') : '';
-        missing.push(...cxxSpecs.filter(spec => !header.includes(`class JSI_EXPORT ${spec} `)));
+        missing.push(...cxxSpecs.filter(name => !header.includes(`class JSI_EXPORT ${name} `)));
       }
       if (platform === 'ios') {
         const header = readFileSync(join(outputDir, codegenConfig.name, `${codegenConfig.name}.h`), 'utf8');
